@@ -1,0 +1,353 @@
+// The stand-in peer: one HTTP server on 127.0.0.1 that answers as the platform's servers do —
+// the main platform server, the content service and the takeout service under their own base
+// paths, the socket server at "/socketio/", the pictures the app shows, and (for the demo) the
+// built app itself. Test and demo equipment only.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Server as SocketServer } from 'socket.io'
+import { loadSeed, type Seed } from './seed'
+import { registerAll } from './routes'
+
+export type Service = 'main' | 'content' | 'takeout' | 'map'
+
+export interface PeerRequest {
+  method: string
+  service: Service
+  /** The normalised route: "g/m/a" for query routes, the path for path routes; lower case. */
+  route: string
+  /** The address as it arrived (path and query). */
+  url: string
+  /** Query fields (other than g, m, a) and form or multipart fields together. */
+  fields: Record<string, string>
+  /** Names of the files of a multipart upload, by field. */
+  files: Record<string, { filename: string; size: number }>
+  headers: Record<string, string | string[] | undefined>
+  /** Raw body text (for form bodies). */
+  body: string
+  time: number
+}
+
+export interface PeerContext {
+  /** "http://127.0.0.1:<port>", for absolute picture addresses. */
+  origin: string
+  seed: Seed
+  peer: Peer
+}
+
+/** A route handler gives the answer body (JSON), or one of the special answers below. */
+export type Handler = (req: PeerRequest, ctx: PeerContext) => unknown | Promise<unknown>
+
+/** Answers that are not a JSON body. */
+export const HANG = Symbol('never answers')
+export const DROP = Symbol('drops the connection')
+export class RawAnswer {
+  constructor(
+    public status: number,
+    public body: string,
+    public type = 'text/plain; charset=utf-8',
+  ) {}
+}
+
+export interface AnswerOptions {
+  service?: Service
+  /** Use the replacement this many times, then fall back to the route's own answer. */
+  times?: number
+}
+
+interface Override {
+  service?: Service
+  handler: Handler
+  left: number
+}
+
+export interface Peer {
+  url: string
+  port: number
+  origin: string
+  /** Every request, oldest first. */
+  log: PeerRequest[]
+  seed: Seed
+  io: SocketServer
+  /** Requests of one route (written as the app writes it), oldest first. */
+  requests(route: string, service?: Service): PeerRequest[]
+  /** Replaces the answer of one route until `reset` (or for `times` requests). */
+  answer(route: string, answer: unknown, o?: AnswerOptions): void
+  /** Makes one route never answer. */
+  hang(route: string, o?: AnswerOptions): void
+  /** Registers a route's own answer (the modules under peer/routes do this). */
+  route(service: Service, route: string, handler: Handler): void
+  /** Drops overrides and the log; the seed starts again from its files. */
+  reset(): void
+  close(): Promise<void>
+}
+
+export interface PeerOptions {
+  port?: number
+  host?: string
+  /** A built app to serve at "/" (the demo and the browser tests). */
+  appDir?: string
+  /** Writes one line per request to the console. */
+  verbose?: boolean
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const STATIC_DIR = join(here, 'static')
+
+const BASES: [prefix: string, service: Service][] = [
+  ['/v2udavadi/index.php/', 'takeout'],
+  ['/v2udavadi/', 'takeout'],
+  ['/zezirede/', 'main'],
+  ['/zhuoqin/', 'content'],
+  ['/map/', 'map'],
+]
+
+/**
+ * The route key of an address below a service's base: "?g=Zezirede&m=ShopAppWxa&a=x" and
+ * "index.php?g=…" give "zezirede/shopappwxa/x"; "/openapi/Mod/act.shtml" and
+ * "index.php/openapi/Mod/act" give "openapi/mod/act". Doubled slashes are tolerated.
+ */
+export function routeKey(rest: string): string {
+  const q = rest.indexOf('?')
+  let path = q < 0 ? rest : rest.slice(0, q)
+  const params = new URLSearchParams(q < 0 ? '' : rest.slice(q + 1))
+  path = path.replace(/\/{2,}/g, '/').replace(/^\//, '')
+  path = path.replace(/^index\.php\/?/i, '').replace(/\.shtml$/i, '').replace(/\/$/, '')
+  if (path === '' && params.has('a')) {
+    return [params.get('g') ?? '', params.get('m') ?? '', params.get('a') ?? ''].join('/').toLowerCase()
+  }
+  return path.toLowerCase()
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+}
+
+export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
+  const host = o.host ?? '127.0.0.1'
+  const handlers = new Map<string, Handler>()
+  let overrides = new Map<string, Override[]>()
+  const sockets = new Set<Socket>()
+  const seedRef = { seed: await loadSeed() }
+
+  const key = (service: Service, route: string) => `${service}:${routeKey(route)}`
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' })
+      res.end(String(e))
+    })
+  })
+  server.on('connection', (s) => {
+    sockets.add(s)
+    s.on('close', () => sockets.delete(s))
+  })
+  const io = new SocketServer(server, { path: '/socketio/', allowEIO3: true, cors: { origin: true, credentials: true } })
+
+  const peer: Peer = {
+    url: '',
+    port: 0,
+    origin: '',
+    log: [],
+    get seed() {
+      return seedRef.seed
+    },
+    io,
+    requests(route, service) {
+      const k = routeKey(route)
+      return peer.log.filter((r) => r.route === k && (!service || r.service === service))
+    },
+    answer(route, answer, a = {}) {
+      const handler: Handler = typeof answer === 'function' ? (answer as Handler) : () => structuredClone(answer)
+      const k = routeKey(route)
+      const list = overrides.get(k) ?? []
+      list.unshift({ service: a.service, handler, left: a.times ?? Infinity })
+      overrides.set(k, list)
+    },
+    hang(route, a) {
+      peer.answer(route, () => HANG, a)
+    },
+    route(service, route, handler) {
+      handlers.set(key(service, route), handler)
+    },
+    reset() {
+      overrides = new Map()
+      peer.log.length = 0
+      void loadSeed().then((s) => (seedRef.seed = s))
+    },
+    async close() {
+      io.close()
+      for (const s of sockets) s.destroy()
+      await new Promise<void>((r) => server.close(() => r()))
+    },
+  }
+  registerAll(peer)
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const origin = req.headers.origin
+    if (origin) {
+      res.setHeader('Access-Control-Allow-Origin', origin)
+      res.setHeader('Access-Control-Allow-Credentials', 'true')
+      res.setHeader('Vary', 'Origin')
+    }
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type')
+      res.writeHead(204).end()
+      return
+    }
+    const url = req.url ?? '/'
+    const pathOnly = url.split('?')[0]
+    const base = BASES.find(([prefix]) => pathOnly.startsWith(prefix) || pathOnly + '/' === prefix)
+    if (!base) return serveFile(res, o.appDir ? resolve(o.appDir) : null, decodeURIComponent(pathOnly), true)
+    const [prefix, service] = base
+    const rest = url.slice(Math.min(prefix.length, url.length))
+    const restPath = rest.split('?')[0].replace(/^\/+/, '')
+    // Pictures and files of the servers.
+    if (/^(Tpl|Uploads|static)\//i.test(restPath) || /\.(png|jpe?g|gif|svg|webp|mp4|m3u8|ts)$/i.test(restPath)) {
+      return serveFile(res, STATIC_DIR, `/${service}/${decodeURIComponent(restPath)}`, false)
+    }
+    const body = await readBody(req)
+    const parsed = parseFields(req.headers['content-type'] ?? '', body)
+    const params = new URLSearchParams(rest.includes('?') ? rest.slice(rest.indexOf('?') + 1) : '')
+    const fields: Record<string, string> = {}
+    const routeByQuery = restPath.replace(/^index\.php\/?/i, '') === ''
+    params.forEach((v, k) => {
+      if (!(routeByQuery && (k === 'g' || k === 'm' || k === 'a'))) fields[k] = v
+    })
+    Object.assign(fields, parsed.fields)
+    const entry: PeerRequest = {
+      method: req.method ?? 'GET',
+      service,
+      route: routeKey(rest),
+      url,
+      fields,
+      files: parsed.files,
+      headers: req.headers,
+      body: parsed.files && Object.keys(parsed.files).length ? '' : body.toString('utf8'),
+      time: Date.now(),
+    }
+    peer.log.push(entry)
+    if (o.verbose) console.log(`${entry.method} ${service} ${entry.route}`, JSON.stringify(fields))
+
+    const ctx: PeerContext = { origin: `http://${req.headers.host ?? `${host}:${peer.port}`}`, seed: seedRef.seed, peer }
+    const list = overrides.get(entry.route)
+    const ov = list?.find((x) => x.left > 0 && (!x.service || x.service === service))
+    let handler: Handler | undefined
+    if (ov) {
+      ov.left--
+      handler = ov.handler
+    } else {
+      handler = handlers.get(`${service}:${entry.route}`)
+    }
+    const answer = handler ? await handler(entry, ctx) : { code: 0, msg: `stand-in: no route ${service} ${entry.route}` }
+    if (answer === HANG) return
+    if (answer === DROP) {
+      req.socket.destroy()
+      return
+    }
+    if (answer instanceof RawAnswer) {
+      res.writeHead(answer.status, { 'Content-Type': answer.type }).end(answer.body)
+      return
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+    res.end(JSON.stringify(withOrigin(answer, ctx.origin)))
+  }
+
+  await new Promise<void>((r) => server.listen(o.port ?? 0, host, () => r()))
+  const addr = server.address()
+  peer.port = typeof addr === 'object' && addr ? addr.port : 0
+  peer.origin = `http://${host}:${peer.port}`
+  peer.url = peer.origin + '/'
+  return peer
+}
+
+/** Seed texts write "${origin}" where the peer's own address belongs. */
+export function withOrigin<T>(value: T, origin: string): T {
+  if (typeof value === 'string') return value.split('${origin}').join(origin) as T
+  if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin)) as T
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = withOrigin(v, origin)
+    return out as T
+  }
+  return value
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const c of req) chunks.push(c as Buffer)
+  return Buffer.concat(chunks)
+}
+
+function parseFields(type: string, body: Buffer): { fields: Record<string, string>; files: Record<string, { filename: string; size: number }> } {
+  const fields: Record<string, string> = {}
+  const files: Record<string, { filename: string; size: number }> = {}
+  if (type.includes('multipart/form-data')) {
+    const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type)
+    const b = boundary?.[1] ?? boundary?.[2]
+    if (!b) return { fields, files }
+    const text = body.toString('latin1')
+    for (const part of text.split(`--${b}`)) {
+      const sep = part.indexOf('\r\n\r\n')
+      if (sep < 0) continue
+      const head = part.slice(0, sep)
+      const content = part.slice(sep + 4).replace(/\r\n$/, '')
+      const name = /name="([^"]*)"/.exec(head)?.[1]
+      if (!name) continue
+      const filename = /filename="([^"]*)"/.exec(head)?.[1]
+      if (filename !== undefined) files[name] = { filename, size: content.length }
+      else fields[name] = Buffer.from(content, 'latin1').toString('utf8')
+    }
+  } else if (body.length) {
+    new URLSearchParams(body.toString('utf8')).forEach((v, k) => (fields[k] = v))
+  }
+  return { fields, files }
+}
+
+async function serveFile(res: ServerResponse, root: string | null, path: string, spa: boolean) {
+  if (!root) {
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
+    return
+  }
+  const file = normalize(join(root, path))
+  if (!file.startsWith(root)) {
+    res.writeHead(403).end()
+    return
+  }
+  let target = file
+  try {
+    const s = await stat(target)
+    if (s.isDirectory()) target = join(target, 'index.html')
+  } catch {
+    if (!spa) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
+      return
+    }
+    target = join(root, 'index.html')
+  }
+  try {
+    const data = await readFile(target)
+    res.writeHead(200, { 'Content-Type': MIME[extname(target).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+    res.end(data)
+  } catch {
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
+  }
+}

@@ -1,0 +1,19 @@
+import type { Shell } from '../shell'
+import type { GlobalData } from '../settings'
+import { identityMembers } from './identity'
+import { requestMembers } from './request'
+
+/** What every module of the service object can rely on. */
+export interface ApiBase {
+  /** The build settings record; put here at launch, before any page runs. */
+  globalData: GlobalData
+}
+
+export type OvixApi = ApiBase & ReturnType<typeof requestMembers> & ReturnType<typeof identityMembers>
+
+/** Creates the one service object of the app, assembled from its modules. */
+export function createOvixApi(shell: Shell): OvixApi {
+  const api = {} as OvixApi
+  Object.assign(api, requestMembers(api, shell), identityMembers(api, shell))
+  return api
+}

@@ -1,0 +1,87 @@
+// The build settings record. It becomes `globalData` of the service object at launch and is the one
+// mutable record every page reads. Deployment values come from VITE_* build variables; without
+// them the app talks to the stand-in peer on the address it is served from.
+
+export interface GlobalData {
+  zhuoqin_server_url: string
+  zezirede_server_url: string
+  v2udavadi_server_url: string
+  socket_server: string
+  version_number: string
+  version_code: number
+  force_sellerid: number | string
+  xiaochengxu_appid: string
+  xiaochengxu_account: string
+  weixin_open_platform_appid: string
+  default_shopname: string
+  default_sellerid: string
+  default_copyright_text: string
+  current_platform: string
+  navigationBarBackgroundColor_fixed: number
+  navigationBar_font_color: string
+  navigationBar_bg_color: string
+  default_shang_list_count_in_front_page: number | string
+  default_publish_list_count_in_front_page: number | string
+  baidu_map_ak: string
+  weather_map_key: string
+  userInfo: Record<string, any>
+  // Written at run time by the core and the pages; absent until then.
+  option_list?: Record<string, any>
+  shop_name?: string
+  kefu_telephone?: any
+  kefu_qq?: any
+  kefu_website?: any
+  kefu_gongzhonghao?: any
+  is_index_index_in_tabbar?: any
+  is_user_user_in_tabbar?: any
+  is_shop_cart_in_tabbar?: any
+  is_category_index_in_tabbar?: any
+  is_publish_index_in_tabbar?: any
+  sellerid?: any
+  tokenstr?: string
+  ww?: number
+  hh?: number
+  [k: string]: any
+}
+
+export type BuildEnv = Record<string, string | undefined>
+
+/** A fresh settings record from the build variables; `origin` is where the stand-in peer answers. */
+export function createGlobalData(env: BuildEnv = import.meta.env as BuildEnv, origin = defaultOrigin()): GlobalData {
+  const v = (name: string, fallback: string) => {
+    const value = env[name]
+    return value !== undefined && value !== '' ? value : fallback
+  }
+  return {
+    zhuoqin_server_url: v('VITE_ZHUOQIN_SERVER_URL', `${origin}/zhuoqin/`),
+    zezirede_server_url: v('VITE_ZEZIREDE_SERVER_URL', `${origin}/zezirede/`),
+    v2udavadi_server_url: v('VITE_V2UDAVADI_SERVER_URL', `${origin}/v2udavadi/index.php/`),
+    socket_server: v('VITE_SOCKET_SERVER', origin),
+    version_number: 'Ver 1.6.1 Build 139',
+    version_code: 139,
+    force_sellerid: 1,
+    xiaochengxu_appid: v('VITE_XIAOCHENGXU_APPID', 'wx5f3a9c2e7b1d4a60'),
+    xiaochengxu_account: v('VITE_XIAOCHENGXU_ACCOUNT', 'gh_3a7c9e1f5b2d'),
+    weixin_open_platform_appid: v('VITE_WEIXIN_OPEN_PLATFORM_APPID', 'wx8e2b6d4f1a3c5e70'),
+    default_shopname: '岫禾电商',
+    default_sellerid: v('VITE_DEFAULT_SELLERID', 'xiuhe'),
+    default_copyright_text: v('VITE_COPYRIGHT_TEXT', '© 岫禾电商 版权所有'),
+    current_platform: 'app-android',
+    navigationBarBackgroundColor_fixed: 1,
+    navigationBar_font_color: '#ffffff',
+    navigationBar_bg_color: '#f37404',
+    default_shang_list_count_in_front_page: 0,
+    default_publish_list_count_in_front_page: 0,
+    baidu_map_ak: v('VITE_BAIDU_MAP_AK', 'StandInMapKey000000000000'.slice(0, 24)),
+    weather_map_key: v('VITE_WEATHER_MAP_KEY', '0123456789abcdef0123456789abcdef'),
+    userInfo: {},
+  }
+}
+
+function defaultOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8930'
+}
+
+const settings = { globalData: createGlobalData() }
+export default settings

@@ -1,0 +1,245 @@
+// The services the shell gives every page and the service object. Each has a browser
+// implementation (src/shell/browser/) and a test implementation (test/), with the same contract.
+// Callbacks follow the phone platform's style: success / fail / complete handlers.
+
+export type Query = Record<string, string>
+
+export interface ErrRecord {
+  errMsg: string
+  [k: string]: any
+}
+
+export interface Callbacks<S = any> {
+  success?: (res: S) => void
+  fail?: (err: ErrRecord) => void
+  complete?: (res: S | ErrRecord) => void
+}
+
+// ---- navigation -------------------------------------------------------------------------
+
+export interface NavigateOptions extends Callbacks<ErrRecord> {
+  url: string
+}
+
+export interface Navigation {
+  navigateTo(o: NavigateOptions): void
+  redirectTo(o: NavigateOptions): void
+  switchTab(o: NavigateOptions): void
+  reLaunch(o: NavigateOptions): void
+  navigateBack(o?: { delta?: number } & Callbacks<ErrRecord>): void
+}
+
+// ---- feedback -----------------------------------------------------------------------------
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions extends Callbacks<ErrRecord> {
+  title: string
+  icon?: ToastIcon
+  image?: string
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+  editable?: boolean
+  placeholderText?: string
+  success?: (res: ModalResult) => void
+  fail?: (err: ErrRecord) => void
+  complete?: (res: ModalResult | ErrRecord) => void
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  success?: (res: { tapIndex: number }) => void
+  fail?: (err: ErrRecord) => void
+  complete?: (res: { tapIndex: number } | ErrRecord) => void
+}
+
+export interface Feedback {
+  showToast(o: ToastOptions): void
+  hideToast(): void
+  showModal(o: ModalOptions): void
+  showLoading(o?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  showActionSheet(o: ActionSheetOptions): void
+  previewImage(o: { urls: string[]; current?: string | number }): void
+}
+
+// ---- key-value store ------------------------------------------------------------------------
+
+export interface KeyValueStore {
+  /** The stored value in the form it was stored; the empty text when nothing is stored. */
+  getStorageSync(key: string): any
+  /** Stores a value; false (and a log line) when the store is full or refuses it. */
+  setStorageSync(key: string, value: unknown): boolean
+  removeStorageSync(key: string): void
+  getStorage(o: { key: string } & Callbacks<{ data: any }>): void
+  setStorage(o: { key: string; data: unknown } & Callbacks<ErrRecord>): void
+  removeStorage(o: { key: string } & Callbacks<ErrRecord>): void
+  /** Removes every key of the app, and nothing else. */
+  clearStorageSync(): void
+  getStorageInfoSync(): { keys: string[] }
+}
+
+// ---- network ------------------------------------------------------------------------------
+
+export interface HttpResponse {
+  data: any
+  statusCode: number
+  header: Record<string, string>
+}
+
+export interface HttpRequestOptions extends Callbacks<HttpResponse> {
+  url: string
+  method?: string
+  data?: Record<string, any> | string
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadOptions extends Callbacks<HttpResponse> {
+  url: string
+  /** A path handed out by the picture or video chooser. */
+  filePath: string
+  name: string
+  formData?: Record<string, any>
+  header?: Record<string, string>
+}
+
+export interface DownloadOptions extends Callbacks<{ tempFilePath: string; statusCode: number }> {
+  url: string
+}
+
+export interface Http {
+  request(o: HttpRequestOptions): void
+  uploadFile(o: UploadOptions): void
+  downloadFile(o: DownloadOptions): void
+}
+
+export interface SocketConnection {
+  readonly connected: boolean
+  on(event: string, handler: (data: any) => void): void
+  emit(event: string, data?: unknown): void
+  close(): void
+}
+
+export interface SocketClient {
+  connect(url: string, o: { path: string }): SocketConnection
+}
+
+// ---- clock --------------------------------------------------------------------------------
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined | null): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined | null): void
+}
+
+// ---- window: title bar, tab bar, page tools -------------------------------------------------
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  platform: string
+}
+
+export interface WindowServices {
+  setNavigationBarTitle(o: { title: string } & Callbacks<ErrRecord>): void
+  setNavigationBarColor(o: { frontColor: string; backgroundColor: string } & Callbacks<ErrRecord>): void
+  showTabBar(): void
+  hideTabBar(): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  pageScrollTo(o: { scrollTop: number; duration?: number }): void
+  getSystemInfoSync(): SystemInfo
+}
+
+// ---- phone services -------------------------------------------------------------------------
+
+export interface Position {
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+
+export interface AddressComponent {
+  country?: string
+  province: string
+  city: string
+  district: string
+  street: string
+  street_number?: string
+  [k: string]: any
+}
+
+export interface ChosenMedia {
+  tempFilePaths: string[]
+  tempFiles: { path: string; size: number; name?: string }[]
+}
+
+export interface Device {
+  getLocation(o: { type?: string } & Callbacks<Position>): void
+  reverseGeocode(o: Position & Callbacks<{ formatted_address: string; addressComponent: AddressComponent }>): void
+  openLocation(o: { latitude: number; longitude: number; name?: string; address?: string } & Callbacks<ErrRecord>): void
+  makePhoneCall(o: { phoneNumber: string } & Callbacks<ErrRecord>): void
+  setClipboardData(o: { data: string } & Callbacks<ErrRecord>): void
+  getClipboardData(o: Callbacks<{ data: string }>): void
+  scanCode(o: Callbacks<{ result: string; scanType?: string }>): void
+  vibrate(o?: { long?: boolean }): void
+  chooseImage(o: { count?: number; sourceType?: string[] } & Callbacks<ChosenMedia>): void
+  chooseVideo(o: { sourceType?: string[]; maxDuration?: number } & Callbacks<{ tempFilePath: string; size: number; duration?: number; width?: number; height?: number }>): void
+  saveImageToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
+  saveVideoToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
+  /** The phone's system share sheet. */
+  shareWithSystem(o: { summary?: string; href?: string; imageUrl?: string } & Callbacks<ErrRecord>): void
+}
+
+export type WeChatShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface WeChatShareOptions extends Callbacks<ErrRecord> {
+  scene: WeChatShareScene
+  /** 0 web page, 1 text, 2 picture, 5 mini-program card */
+  type: number
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: { id: string; path: string; type: number; webUrl: string }
+}
+
+export interface WeChat {
+  login(o: Callbacks<{ code: string }>): void
+  getUserInfo(o: Callbacks<{ userInfo: Record<string, any>; iv: string; encryptedData: string }>): void
+  requestPayment(o: { orderInfo: Record<string, any> } & Callbacks<ErrRecord>): void
+  share(o: WeChatShareOptions): void
+  launchMiniProgram(o: { id: string; path?: string; type?: number; extraData?: unknown } & Callbacks<ErrRecord>): void
+  chooseAddress(o: Callbacks<Record<string, any>>): void
+}
+
+// ---- debug log ------------------------------------------------------------------------------
+
+export interface Logger {
+  /** One debug line tagged with where it comes from; secrets are masked; silent in production. */
+  log(where: string, ...args: unknown[]): void
+}

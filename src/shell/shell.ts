@@ -1,0 +1,155 @@
+import { ActorContext } from './actor'
+import type { Clock, Device, Feedback, Http, KeyValueStore, Logger, Navigation, SocketClient, SystemInfo, WeChat, WindowServices } from './contracts'
+import type { Page } from './page'
+import { PageStack, type PageLoader } from './stack'
+import { createStore, type StorageBackend } from './store'
+import { createHttp, type FileStore } from './http'
+import { Tracker } from './tracker'
+import { appConfig } from '../routes'
+
+/** What a page and the service object are given: the shell's services. */
+export interface Shell {
+  nav: Navigation
+  ui: Feedback
+  store: KeyValueStore
+  http: Http
+  socket: SocketClient
+  clock: Clock
+  win: WindowServices
+  device: Device
+  wx: WeChat
+  log: Logger
+  files: FileStore
+  /** The pages of the stack, bottom first. */
+  getCurrentPages(): Page[]
+}
+
+export interface ShellParts {
+  loader: PageLoader
+  ui: Feedback
+  storage: StorageBackend
+  fetch: typeof fetch
+  clock: Clock
+  device: Device
+  wx: WeChat
+  socket: (d: { actors: ActorContext; log: Logger; timeoutMs: number }) => SocketClient
+  log: Logger
+  files: FileStore
+  systemInfo: () => SystemInfo
+  onError: (where: string, err: unknown) => void
+}
+
+export interface ShellRuntime {
+  shell: Shell
+  stack: PageStack
+  actors: ActorContext<Page>
+  tracker: Tracker
+  /** Hands the service object to every page created from now on. */
+  provide(api: Page['ovixapi']): void
+}
+
+/** Binds the callbacks of a service's option records to the page acting now. */
+function boundService<T extends object>(service: T, actors: ActorContext): T {
+  return new Proxy(service, {
+    get(target, key, receiver) {
+      const fn = Reflect.get(target, key, receiver)
+      if (typeof fn !== 'function') return fn
+      return (...args: unknown[]) => {
+        const a = args.map((arg) => {
+          if (!arg || typeof arg !== 'object' || Array.isArray(arg)) return arg
+          const copy: Record<string, unknown> = { ...(arg as Record<string, unknown>) }
+          for (const [k, v] of Object.entries(copy)) if (typeof v === 'function') copy[k] = actors.bind(v as () => void)
+          return copy
+        })
+        return (fn as (...x: unknown[]) => unknown).apply(target, a)
+      }
+    },
+  })
+}
+
+function boundClock(clock: Clock, actors: ActorContext): Clock {
+  return {
+    now: () => clock.now(),
+    setTimeout: (fn, ms) => clock.setTimeout(actors.bind(fn)!, ms),
+    clearTimeout: (id) => clock.clearTimeout(id),
+    setInterval: (fn, ms) => clock.setInterval(actors.bind(fn)!, ms),
+    clearInterval: (id) => clock.clearInterval(id),
+  }
+}
+
+export function createShell(p: ShellParts): ShellRuntime {
+  const actors = new ActorContext<Page>()
+  const tracker = new Tracker()
+  const timeoutMs = appConfig.networkTimeout.request
+  // The shell's own time-outs run on the raw clock; pages get one bound to them.
+  const http = createHttp({ fetch: p.fetch, clock: p.clock, actors, tracker, log: p.log, files: p.files, timeoutMs })
+  const store = createStore(p.storage, { log: p.log, actors, tracker })
+  const shellRef: { shell?: Shell } = {}
+  let api: Page['ovixapi'] | undefined
+  const stack = new PageStack({
+    loader: p.loader,
+    actors,
+    log: p.log,
+    tracker,
+    defaultTitle: appConfig.window.navigationBarTitleText,
+    defaultTitleBar: { backgroundColor: appConfig.window.navigationBarBackgroundColor, frontColor: '#ffffff' },
+    onError: p.onError,
+    attach: (page) => {
+      page.shell = shellRef.shell!
+      page.ovixapi = api!
+    },
+  })
+
+  const nav: Navigation = {
+    navigateTo: (o) => stack.navigate('navigateTo', o),
+    redirectTo: (o) => stack.navigate('redirectTo', o),
+    switchTab: (o) => stack.navigate('switchTab', o),
+    reLaunch: (o) => stack.navigate('reLaunch', o),
+    navigateBack: (o) => stack.navigate('navigateBack', { ...(o ?? {}), url: '' }),
+  }
+
+  const win: WindowServices = {
+    setNavigationBarTitle(o) {
+      if (!stack.top) {
+        stack.setLaunchTitle(o.title)
+      } else {
+        const entry = stack.currentEntry()
+        if (entry) entry.title = String(o.title ?? '')
+      }
+      o.success?.({ errMsg: 'setNavigationBarTitle:ok' })
+      o.complete?.({ errMsg: 'setNavigationBarTitle:ok' })
+    },
+    setNavigationBarColor(o) {
+      const entry = stack.currentEntry()
+      if (entry) {
+        entry.frontColor = o.frontColor
+        entry.backgroundColor = o.backgroundColor
+      }
+      o.success?.({ errMsg: 'setNavigationBarColor:ok' })
+      o.complete?.({ errMsg: 'setNavigationBarColor:ok' })
+    },
+    showTabBar: () => void (stack.state.tabBarHidden = false),
+    hideTabBar: () => void (stack.state.tabBarHidden = true),
+    startPullDownRefresh: () => stack.pullDown(stack.currentEntry()),
+    stopPullDownRefresh: () => stack.stopPullDown(),
+    pageScrollTo: (o) => stack.requestScroll(o.scrollTop, o.duration ?? 300),
+    getSystemInfoSync: p.systemInfo,
+  }
+
+  const shell: Shell = {
+    nav,
+    ui: boundService(p.ui, actors),
+    store,
+    http,
+    socket: p.socket({ actors, log: p.log, timeoutMs }),
+    clock: boundClock(p.clock, actors),
+    win,
+    device: boundService(p.device, actors),
+    wx: boundService(p.wx, actors),
+    log: p.log,
+    files: p.files,
+    getCurrentPages: () => stack.pages(),
+  }
+  shellRef.shell = shell
+  return { shell, stack, actors, tracker, provide: (a) => void (api = a) }
+}

@@ -1,0 +1,148 @@
+// The harness every test uses: a started app in Node on the test shell, with a fresh store, a
+// clock the test moves, and a running stand-in peer.
+import { setImmediate as tick } from 'node:timers/promises'
+import { pageLoader } from '../src/registry'
+import { createGlobalData, type GlobalData } from '../src/settings'
+import { createShell, type ShellRuntime } from '../src/shell/shell'
+import { createLogger } from '../src/shell/log'
+import { MemoryBackend, createStore, STORE_PREFIX } from '../src/shell/store'
+import { memoryFileStore } from '../src/shell/http'
+import { createSocketClient } from '../src/shell/socket'
+import type { Page } from '../src/shell/page'
+import type { KeyValueStore, Shell } from '../src/shell'
+import type { OvixApi } from '../src/common/ovixapi'
+import type { PageStack } from '../src/shell/stack'
+import { startApp } from '../src/start'
+import { startPeer, type Peer } from '../peer/server'
+import { FakeClock } from './clock'
+import { TestFeedback, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
+
+export interface TestAppOptions {
+  /** A peer to share between apps; by default the app starts (and closes) its own. */
+  peer?: Peer
+  /** Values in the store before the app starts, by key, in the form they are stored. */
+  stored?: Record<string, unknown>
+  /** Changes to the build settings. */
+  globalData?: Partial<GlobalData>
+  /** The page the app opens after launch; none by default (a test opens what it tests). */
+  launch?: string
+  /** Answer every dialog: true confirms, false cancels; by default they stay open. */
+  autoModal?: boolean | null
+  /** A store that holds at most this many characters. */
+  storeQuota?: number
+  device?: Partial<Record<string, Behaviour>>
+  wx?: Partial<Record<string, Behaviour>>
+}
+
+export interface TestApp {
+  ovixapi: OvixApi
+  globalData: GlobalData
+  shell: Shell
+  runtime: ShellRuntime
+  stack: PageStack
+  store: KeyValueStore
+  /** The raw store backend, to look at or plant stored texts. */
+  backend: MemoryBackend
+  peer: Peer
+  clock: FakeClock
+  ui: TestFeedback
+  device: TestDevice
+  wx: TestWeChat
+  /** Debug log lines as they would be printed. */
+  logs: string[]
+  /** Handler errors reported by the shell. */
+  errors: unknown[]
+  /** Opens a route (a push; a tab page by a tab switch) and gives its page after load and show. */
+  open<P extends Page = Page>(url: string): Promise<P>
+  /** The page on top of the stack. */
+  top<P extends Page = Page>(): P
+  /** Paths of the stack, bottom first. */
+  paths(): string[]
+  /** Waits until no request, store write, page operation or timer due now is pending. */
+  settle(o?: { timeoutMs?: number }): Promise<void>
+  close(): Promise<void>
+}
+
+export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
+  const ownPeer = !o.peer
+  const peer = o.peer ?? (await startPeer())
+  const clock = new FakeClock()
+  const ui = new TestFeedback(o.autoModal ?? null)
+  const device = recordedService(o.device ?? {}) as TestDevice
+  const wx = recordedService(o.wx ?? {}) as TestWeChat
+  const backend = new MemoryBackend(o.storeQuota ?? Infinity)
+  const logs: string[] = []
+  const errors: unknown[] = []
+  const log = createLogger(true, (line, args) => logs.push([line, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))].join(' ')))
+
+  for (const [k, v] of Object.entries(o.stored ?? {})) backend.setItem(STORE_PREFIX + k, JSON.stringify(v))
+
+  const runtime = createShell({
+    loader: pageLoader(false),
+    ui,
+    storage: backend,
+    fetch: globalThis.fetch,
+    clock,
+    device,
+    wx,
+    socket: createSocketClient,
+    log,
+    files: memoryFileStore(),
+    systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 20, pixelRatio: 2, platform: 'android' }),
+    onError: (where, err) => {
+      errors.push(err)
+      logs.push(`[${where}] error ${String(err)}`)
+    },
+  })
+  const globalData = Object.assign(createGlobalData({}, peer.origin), o.globalData ?? {})
+  const { ovixapi } = startApp(runtime, globalData, o.launch ?? null)
+
+  const app: TestApp = {
+    ovixapi,
+    globalData,
+    shell: runtime.shell,
+    runtime,
+    stack: runtime.stack,
+    store: createStore(backend, { log, actors: runtime.actors, tracker: runtime.tracker }),
+    backend,
+    peer,
+    clock,
+    ui,
+    device,
+    wx,
+    logs,
+    errors,
+    async open<P extends Page = Page>(url: string) {
+      runtime.shell.nav.navigateTo({ url })
+      await app.settle()
+      return app.top<P>()
+    },
+    top<P extends Page = Page>() {
+      return runtime.stack.top?.page as P
+    },
+    paths() {
+      return runtime.stack.state.entries.map((e) => e.path)
+    },
+    async settle({ timeoutMs = 8000 } = {}) {
+      const started = Date.now()
+      let quiet = 0
+      while (quiet < 3) {
+        await runtime.stack.idle()
+        await tick()
+        const ran = clock.runDue()
+        if (runtime.tracker.pending > 0) {
+          quiet = 0
+          if (Date.now() - started > timeoutMs) throw new Error(`settle: ${runtime.tracker.pending} operations still pending after ${timeoutMs} ms`)
+          await new Promise((r) => setTimeout(r, 2))
+        } else {
+          quiet = ran > 0 ? 0 : quiet + 1
+        }
+      }
+      if (errors.length) throw errors[0]
+    },
+    async close() {
+      if (ownPeer) await peer.close()
+    },
+  }
+  return app
+}
