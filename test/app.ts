@@ -8,7 +8,7 @@ import { createLogger } from '../src/shell/log'
 import { MemoryBackend, createStore, STORE_PREFIX } from '../src/shell/store'
 import { memoryFileStore } from '../src/shell/http'
 import { createSocketClient } from '../src/shell/socket'
-import type { Page } from '../src/shell/page'
+import type { Page, PageClass } from '../src/shell/page'
 import type { KeyValueStore, Shell } from '../src/shell'
 import type { OvixApi } from '../src/common/ovixapi'
 import type { PageStack } from '../src/shell/stack'
@@ -30,6 +30,8 @@ export interface TestAppOptions {
   autoModal?: boolean | null
   /** A store that holds at most this many characters. */
   storeQuota?: number
+  /** Page logic to use for some routes in place of the built pages (for shell tests). */
+  pages?: Record<string, PageClass>
   device?: Partial<Record<string, Behaviour>>
   wx?: Partial<Record<string, Behaviour>>
 }
@@ -77,8 +79,9 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
 
   for (const [k, v] of Object.entries(o.stored ?? {})) backend.setItem(STORE_PREFIX + k, JSON.stringify(v))
 
+  const builtPages = pageLoader(false)
   const runtime = createShell({
-    loader: pageLoader(false),
+    loader: async (path) => (o.pages?.[path] ? { Logic: o.pages[path] } : builtPages(path)),
     ui,
     storage: backend,
     fetch: globalThis.fetch,

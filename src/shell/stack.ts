@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { findRoute, type RouteRow } from '../routes'
 import type { ActorContext } from './actor'
-import type { Callbacks, ErrRecord, Logger, Query } from './contracts'
+import type { Callbacks, ErrRecord, Logger } from './contracts'
 import { Page, parseQuery, type PageClass } from './page'
 import type { Tracker } from './tracker'
 
@@ -155,7 +155,7 @@ export class PageStack {
     const target = op === 'navigateBack' ? null : this.resolve(url)
     const from = this.currentEntry()
     this.enqueue(async () => {
-      let err: string | null = null
+      let err: string | null
       try {
         err = op === 'navigateBack' ? this.back(o.delta ?? 1, url) : await this.open(op, target!, url, from)
       } catch (e) {
