@@ -1,0 +1,27 @@
+// Style filters that server HTML passes before the rich-text view shows it. They make pictures fit
+// the screen and give paragraphs a margin; sanitising is the view's job (components/rich-text).
+
+const IMG_TAG = /<img[^>]*>/gi
+const IMG_SIZE_ATTR = /\s*\b(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi
+const STYLE_ATTR = /style\s*=\s*"([^"]+)"/gi
+const P_TAG = /<p[^>]*>/gi
+const IMG_OPEN = /<img/gi
+
+function filter(html: unknown, paragraphStyle: string, imgStyle: string): string {
+  const text = typeof html === 'string' ? html : html === undefined || html === null ? '' : String(html)
+  return text
+    .replace(IMG_TAG, (tag) => tag.replace(IMG_SIZE_ATTR, ''))
+    .replace(STYLE_ATTR, (_m, value: string) => `style="${value.replace(/width:[^;]*;/gi, 'max-width:100%;')}"`)
+    .replace(P_TAG, `<p style="${paragraphStyle}">`)
+    .replace(IMG_OPEN, `<img style="${imgStyle}"`)
+}
+
+/** The description filter of product detail and the article pages. */
+export function formatRichText(html: unknown): string {
+  return filter(html, 'margin:10px;', 'max-width:100%;height:auto;display:inline-block;margin:10rpx auto;vertical-align: middle;')
+}
+
+/** The welcome page's variant: paragraphs get a margin of 40 layout units. */
+export function formatWelcomeRichText(html: unknown): string {
+  return filter(html, 'margin:40rpx;', 'max-width:100%;height:auto;display:inline-block;margin:10rpx auto;vertical-align:middle;')
+}
