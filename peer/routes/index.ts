@@ -1,7 +1,14 @@
 import type { Peer } from '../server'
+import { register as shopRoutes } from './shop'
+import { register as oneclickRoutes } from './oneclick'
+import { register as mapRoutes } from './map'
 
 // Each module registers the routes of one area of the platform's servers.
-const modules: ((peer: Peer) => void)[] = []
+const modules: ((peer: Peer) => void)[] = [
+  shopRoutes,
+  oneclickRoutes,
+  mapRoutes,
+]
 
 export function registerAll(peer: Peer) {
   for (const register of modules) register(peer)

@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startPeer, type Peer } from '../server'
+
+let peer: Peer
+beforeAll(async () => {
+  peer = await startPeer()
+})
+afterAll(() => peer.close())
+
+const reverse = async (query: string) => (await fetch(`${peer.origin}/map/geocoder/reverse?${query}`)).json()
+
+describe('stand-in reverse geocoding', () => {
+  it('answers a position with the nearest seeded address of the city', async () => {
+    const body = await reverse('location=30.2601,120.1652&ak=StandInMapKey00000000000&coordtype=wgs84ll')
+    expect(body.status).toBe(0)
+    expect(body.result.formatted_address).toBe('浙江省杭州市上城区延安路258号')
+    expect(body.result.addressComponent).toMatchObject({ province: '浙江省', city: '杭州市', district: '上城区', street: '延安路' })
+    expect(peer.requests('geocoder/reverse', 'map')[0].fields).toMatchObject({ location: '30.2601,120.1652' })
+  })
+
+  it.each([
+    ['no access key', 'location=30.26,120.16', 101],
+    ['a position that is not one', 'location=abc&ak=k', 2],
+    ['a latitude out of range', 'location=120.16,30.26&ak=k', 2],
+  ])('refuses %s as the map service does', async (_name, query, status) => {
+    expect((await reverse(query)).status).toBe(status)
+  })
+})

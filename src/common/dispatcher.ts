@@ -1,0 +1,332 @@
+import type { NavOp } from '../shell/stack'
+import type { Shell } from '../shell'
+import { findRoute } from '../routes'
+import type { ApiBase, OvixApi } from './ovixapi'
+import { isLoggedIn } from './identity'
+import { isOk, numEq } from './request'
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+const VIEWER = '/pages/h5browser/h5browser'
+const HELP_DETAIL = '/pages/help_detail/help_detail'
+const SETTINGS = '/pages/user/setting/setting'
+
+/**
+ * The four exact paths that open as tab pages when their seller tab flag is 1, with the flag's
+ * default, which holds until the seller options have been served.
+ */
+const TAB_FLAG_OF: Record<string, [flag: string, fallback: number]> = {
+  '/pages/index/index': ['is_index_index_in_tabbar', 1],
+  '/pages/category/index': ['is_category_index_in_tabbar', 1],
+  '/pages/cart/cart': ['is_shop_cart_in_tabbar', 1],
+  '/pages/user/user': ['is_user_user_in_tabbar', 1],
+}
+
+const ONECLICK = '%oneclicklogin%'
+const REFRESH_TOKEN = '%refresh_token%'
+
+/** Store keys of the login return. */
+export const LOGIN_RETURN_KEYS = ['login_last_url', 'login_var_list', 'login_ret_page'] as const
+
+/** The dispatcher's second argument: of a record only `productid` is read; words have no effect. */
+export type VarList = Record<string, any> | string | null | undefined
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** A value that counts as set: present and not false or the number 0. */
+function isSet(v: unknown): boolean {
+  return present(v) && v !== false && v !== 0
+}
+
+/** Replaces the first occurrence only, taking the value literally. */
+function replaceFirst(text: string, placeholder: string, value: string): string {
+  const i = text.indexOf(placeholder)
+  return i < 0 ? text : text.slice(0, i) + value + text.slice(i + placeholder.length)
+}
+
+function joinPath(base: string, rel: string): string {
+  const parts = base.split('/').filter(Boolean)
+  for (const seg of rel.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') parts.pop()
+    else parts.push(seg)
+  }
+  return '/' + parts.join('/')
+}
+
+/** An absolute http: or https: address with nothing a browser would silently drop or reinterpret. */
+export function isWebAddress(text: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  if (/[\s\u0000-\u001f\u007f\\]/.test(text)) return false
+  try {
+    const u = new URL(text)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== ''
+  } catch {
+    return false
+  }
+}
+
+export function dispatcherMembers(api: ApiBase, shell: Shell) {
+  const self = api as OvixApi
+  const store = shell.store
+  const log = (...args: unknown[]) => shell.log.log('common/dispatcher', ...args)
+
+  /**
+   * The page address a target names, made absolute (relative to the current page, as the page
+   * stack resolves it), or null when it is not a route of the table.
+   */
+  const appRoute = (target: string): string | null => {
+    const q = target.indexOf('?')
+    const rawPath = (q < 0 ? target : target.slice(0, q)).trim()
+    const query = q < 0 ? '' : target.slice(q)
+    if (rawPath === '' || /^[a-z][a-z0-9+.-]*:/i.test(rawPath)) return null
+    let path: string
+    if (rawPath.startsWith('/')) {
+      path = joinPath('/', rawPath)
+    } else {
+      const pages = shell.getCurrentPages()
+      const base = '/' + (pages[pages.length - 1]?.route ?? '')
+      const relative = joinPath(base.slice(0, base.lastIndexOf('/') + 1), rawPath)
+      path = findRoute(relative) || !findRoute('/' + rawPath) ? relative : joinPath('/', rawPath)
+    }
+    return findRoute(path) ? path + query : null
+  }
+
+  /** Asks the page stack for a page of the table; anything else opens nothing and is logged. */
+  const openPage = (op: Exclude<NavOp, 'navigateBack'>, target: string, shown: string) => {
+    const url = appRoute(target)
+    if (url === null) {
+      log(`${op}: not a page of the app, nothing opened`, shown)
+      return
+    }
+    shell.nav[op]({ url })
+  }
+
+  /** Opens a web address in the web page viewer, pushed or in place of the current page. */
+  const openWebPage = (address: string, retPage: unknown, shown: string, op: 'navigateTo' | 'redirectTo' = 'navigateTo') => {
+    if (!isWebAddress(address)) {
+      log('not an http(s) address, nothing opened', shown)
+      return
+    }
+    shell.nav[op]({ url: `${VIEWER}?url=${encodeURIComponent(address)}&ret_page=${retPage ?? ''}` })
+  }
+
+  const openMiniProgram = (text: string, shown: string) => {
+    const words = text.split(' ')
+    if (words.length < 3) return
+    let extraData: unknown
+    if (words.length >= 5) {
+      try {
+        extraData = JSON.parse(words[4])
+      } catch {
+        log('mini-program data is not JSON, nothing opened', shown)
+        return
+      }
+    }
+    shell.wx.launchMiniProgram({
+      id: words[2],
+      path: words[3],
+      type: 0, // the release version
+      ...(words.length >= 5 ? { extraData } : {}),
+      fail: (e) => shell.ui.showModal({ title: '跳转小程序失败', content: e?.errMsg ?? '', showCancel: false }),
+    })
+  }
+
+  /** Whether a target that holds a one-click or refresh-token placeholder may receive such a value. */
+  const mayCarryCredential = (text: string): boolean => {
+    if (text.startsWith('https://')) return isWebAddress(text)
+    for (const word of ['switchTab', 'navigateTo', 'redirectTo']) {
+      if (text.startsWith(word)) {
+        const second = text.split(' ')[1]
+        return second !== undefined && appRoute(second) !== null
+      }
+    }
+    return !text.startsWith('http://') && !text.startsWith('miniprogram') && appRoute(text) !== null
+  }
+
+  /** Fetches the one-click or refresh-token value and dispatches the filled text. */
+  const fillCredential = (text: string, varList: VarList, retPage: string, shown: string) => {
+    if (!mayCarryCredential(text)) {
+      log('a login value is filled only into a page of the app or an https address; nothing opened', shown)
+      return
+    }
+    const user = self.get_user_info()
+    if (!isLoggedIn(user)) {
+      self.goto_user_login(HOME, 'switchTab')
+      return
+    }
+    const refresh = text.includes(REFRESH_TOKEN)
+    const action = refresh ? 'generate_refresh_token_value_for_other_system' : 'one_click_login_str'
+    self.ovixRequest({
+      url: `${api.globalData.zezirede_server_url}?g=Zezirede&m=ShopAppWxa&a=${action}`,
+      method: 'POST',
+      data: { sellerid: self.get_sellerid(), checkstr: user.checkstr, userid: user.userid },
+      success: (res) => {
+        const answer = res.data
+        if (!isOk(answer)) {
+          log('login value not given', answer?.code)
+          return
+        }
+        let filled = text
+        if (present(answer.oneclicklogin)) filled = replaceFirst(filled, ONECLICK, encodeURIComponent(String(answer.oneclicklogin)))
+        if (present(answer.refresh_token)) filled = replaceFirst(filled, REFRESH_TOKEN, encodeURIComponent(String(answer.refresh_token)))
+        if (filled === text) {
+          // Asking again would get the same answer: the dispatch ends here.
+          log('the answer fills no placeholder, nothing opened')
+          return
+        }
+        dispatch(filled, varList, retPage, shown)
+      },
+      fail: (e) => log('login value request failed', e.errMsg),
+    })
+  }
+
+  /**
+   * Carries out one target. Log lines show `shown`, the target as it was given, never a text into
+   * which an openid or a login value has been filled.
+   */
+  const dispatch = (url: string | null | undefined, var_list: VarList, ret_page: string, shown: string): void => {
+    if (typeof url !== 'string' || url === '') {
+      log('no target')
+      return
+    }
+    let text = url
+    text = replaceFirst(text, '%ensellerid%', encodeURIComponent(String(self.get_sellerid())))
+    text = replaceFirst(text, '%wxa_appid%', encodeURIComponent(String(api.globalData.xiaochengxu_appid)))
+    text = replaceFirst(text, '%wxa_openid%', encodeURIComponent(String(self.get_current_openid())))
+    log('target', shown)
+
+    if (text.includes(ONECLICK) || text.includes(REFRESH_TOKEN)) {
+      fillCredential(text, var_list, ret_page, shown)
+      return
+    }
+    for (const op of ['switchTab', 'navigateTo', 'redirectTo'] as const) {
+      if (text.startsWith(op)) {
+        const words = text.split(' ')
+        if (words.length >= 2) openPage(op, words[1], shown)
+        return
+      }
+    }
+    const tab = TAB_FLAG_OF[text]
+    if (tab) {
+      const value = api.globalData[tab[0]] ?? tab[1]
+      openPage(numEq(value, 1) ? 'switchTab' : 'navigateTo', text, shown)
+      return
+    }
+    if (text === HELP_DETAIL) {
+      const id = store.getStorageSync('browser_cache_id')
+      if (isSet(id)) openPage('navigateTo', `${HELP_DETAIL}?id=${encodeURIComponent(String(id))}`, shown)
+      else shell.ui.showToast({ title: '无浏览记录' })
+      return
+    }
+    const main = api.globalData.zezirede_server_url
+    if (text === 'duorenpintuan') {
+      openWebPage(`${main}Home/DuorenPintuan/pintuan_list/ensellerid/${encodeURIComponent(String(self.get_sellerid()))}.html?click_type=Wxa`, ret_page, shown)
+      return
+    }
+    if (text === 'fenxiangkanjia') {
+      const productid = var_list && typeof var_list === 'object' ? var_list.productid : undefined
+      if (isSet(productid)) openWebPage(`${main}Home/ShareKanjia/share_list/productid/${encodeURIComponent(String(productid))}.html?click_type=Wxa`, ret_page, shown)
+      return
+    }
+    if (text.startsWith('http://') || text.startsWith('https://')) {
+      if (text.includes('#redirectTo')) openWebPage(text.replace('#redirectTo', ''), ret_page, shown, 'redirectTo')
+      else openWebPage(text, ret_page, shown)
+      return
+    }
+    if (text.startsWith('miniprogram')) {
+      openMiniProgram(text, shown)
+      return
+    }
+    openPage('navigateTo', text, shown)
+  }
+
+  return {
+    /**
+     * The navigation dispatcher: turns a target text (from a banner, a menu, the settings, the
+     * login return…) into a tab switch, a page push or redirect, a web page in the viewer or a
+     * mini-program. Only pages of the app and http(s) addresses ever open.
+     */
+    call_h5browser_or_other_goto_url(url: string | null | undefined, var_list: VarList = null, ret_page: string = ''): void {
+      dispatch(url, var_list, ret_page, typeof url === 'string' ? url : String(url))
+    },
+
+    /**
+     * The login wall: without a logged-in user asks "请先登录", keeps the target for the login
+     * return and replaces the current page by the login page; with one dispatches the target at once.
+     */
+    goto_user_login(url?: string | null, var_list: VarList = null, ret_page: string = ''): void {
+      if (isLoggedIn(self.get_user_info())) {
+        self.call_h5browser_or_other_goto_url(url, var_list, ret_page)
+        return
+      }
+      shell.ui.showModal({
+        title: '提示',
+        content: '请先登录',
+        showCancel: false,
+        success: () => {
+          if (present(url)) {
+            store.setStorageSync('login_last_url', url)
+            store.setStorageSync('login_var_list', var_list ?? null)
+            store.setStorageSync('login_ret_page', ret_page ?? '')
+          }
+          shell.nav.redirectTo({ url: LOGIN })
+        },
+      })
+    },
+
+    /**
+     * The come-back after a successful login, run by the login pages: dispatches the kept target
+     * and removes it, or switches to the home tab when none is kept.
+     */
+    goto_login_return(): void {
+      const target = store.getStorageSync('login_last_url')
+      if (typeof target === 'string' && target !== '') {
+        const varList = store.getStorageSync('login_var_list')
+        const retPage = store.getStorageSync('login_ret_page')
+        self.call_h5browser_or_other_goto_url(target, varList === '' ? null : varList, typeof retPage === 'string' ? retPage : '')
+        for (const key of LOGIN_RETURN_KEYS) store.removeStorageSync(key)
+        return
+      }
+      shell.nav.switchTab({ url: HOME })
+    },
+
+    /** True when it has sent the user to set a head picture and nickname first. */
+    goto_get_userinfo(url?: string | null): boolean {
+      const user = self.get_user_info()
+      if (!isLoggedIn(user)) return false
+      if (isSet(user.is_get_userinfo)) return false
+      if (present(url)) store.setStorageSync('get_userinfo_last_url', url)
+      const fenxiao = self.get_user_account_info()?.fenxiao_info
+      if (!fenxiao || typeof fenxiao !== 'object') return false
+      if (present(fenxiao.nickname) && present(fenxiao.headimgurl)) {
+        self.set_user_info({ ...user, is_get_userinfo: 1 })
+        return false
+      }
+      shell.ui.showModal({
+        title: '提示',
+        content: '请先设置头像和昵称',
+        showCancel: false,
+        success: () => shell.nav.navigateTo({ url: SETTINGS }),
+      })
+      return true
+    },
+
+    /** The feedback form's page address; only while the seller options are cached and fresh. */
+    jump_to_fankui_url(): string | undefined {
+      let address: string | undefined
+      self.set_option_list_str(null, (_that: unknown, list: Record<string, any>) => {
+        const text = (v: unknown) => encodeURIComponent(present(v) ? String(v) : '')
+        address = `/pages/publish/publish_write?form_type=2&token=${text(list.cms_token)}&formid=${text(list.fankui_form_id)}`
+      })
+      return address
+    },
+
+    /** Replaces the current page by the home page. */
+    goHome(): void {
+      shell.nav.redirectTo({ url: HOME })
+    },
+  }
+}
