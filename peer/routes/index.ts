@@ -2,12 +2,14 @@ import type { Peer } from '../server'
 import { register as shopRoutes } from './shop'
 import { register as oneclickRoutes } from './oneclick'
 import { register as mapRoutes } from './map'
+import { register as contentRoutes } from './content'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
   shopRoutes,
   oneclickRoutes,
   mapRoutes,
+  contentRoutes,
 ]
 
 export function registerAll(peer: Peer) {

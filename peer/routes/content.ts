@@ -1,0 +1,41 @@
+import type { Peer } from '../server'
+
+// The content service's article lists: the seller's articles (peer/seed/articles.json), newest
+// first, by category, by search words, or the user's own.
+
+const TITLES: Record<string, string> = {
+  newlist: '创业与开业',
+  search: '搜索结果',
+  my_article: '我的发布',
+  my_collect: '我的收藏',
+}
+
+export function register(peer: Peer) {
+  peer.route('content', 'openapi/ArticleImgApi/article_list', (req, ctx) => {
+    const f = req.fields
+    if (!f.token) return { code: 0, msg: '缺少token' }
+    const action = f.action || 'newlist'
+    if (!(action in TITLES)) return { code: 0, msg: '未知的操作' }
+    if ((action === 'my_article' || action === 'my_collect') && !(f.userid && f.checkstr)) return { code: -1, msg: '请先登录' }
+
+    let list: any[] = ctx.seed.articles ?? []
+    let list_title = TITLES[action]
+    if (f.cataid && f.cataid !== '0') {
+      list = list.filter((a) => String(a.cataid) === f.cataid)
+      if (action === 'newlist' && list[0]) list_title = list[0].classname
+    }
+    if (action === 'search') {
+      const words = (f.search ?? '').trim()
+      if (words) list = list.filter((a) => [a.title, a.info, a.classname].some((t) => String(t ?? '').includes(words)))
+    } else if (action === 'my_article') {
+      list = list.filter((a) => String(a.userid) === f.userid)
+    } else if (action === 'my_collect') {
+      list = [] // the seeded users have no favourites
+    }
+    list = [...list].sort((a, b) => String(b.updatetime).localeCompare(String(a.updatetime)))
+
+    const page = Math.max(1, parseInt(f.page, 10) || 1)
+    const size = Math.max(1, parseInt(f.page_size, 10) || 10)
+    return { code: 1, msg: '', list_title, data: list.slice((page - 1) * size, page * size) }
+  })
+}
