@@ -1,0 +1,101 @@
+// Loads one page of the seller's articles from the content service into the calling page's list.
+// The paging state lives in the page's fields; the page appends each loaded page to its own list.
+import { toRaw } from 'vue'
+import type { Shell } from '../shell'
+import type { OvixApi } from './ovixapi'
+import { isLoggedIn } from './identity'
+import { isOk, toastNetworkError } from './request'
+
+/** The fields of the calling page that the loader reads (it writes only `is_get_article_list`). */
+export interface PublishListPage {
+  ovixapi: OvixApi
+  shell: Shell
+  is_get_article_list: boolean
+  cms_token?: string | null
+  cms_cataid?: string | number | null
+  current_page: number | string
+  current_page_size: number | string
+  search_text?: string | null
+}
+
+export interface PublishListResult {
+  title: string
+  list_title?: string
+  index_list?: any[]
+  msg?: string
+}
+
+export const END_OF_LIST = '已经到底了~'
+export const MISSING_TOKEN = '缺少参数'
+export const NO_DATA = '暂无数据'
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+
+/**
+ * Each page's list starts over when it asks for page 1. Answers to requests made before the page's
+ * latest start are dropped, so that a late answer never lands in a refreshed or newly searched list.
+ */
+const starts = new WeakMap<object, number>()
+
+export function get_publish_list(that: PublishListPage, callback?: (page: PublishListPage, result: PublishListResult) => void, action = ''): void {
+  const done = (result: PublishListResult) => {
+    if (typeof callback === 'function') callback(that, result)
+  }
+  const result: PublishListResult = { title: '' }
+
+  if (!that.is_get_article_list) {
+    result.title = END_OF_LIST
+    done(result)
+    return
+  }
+  if (isEmpty(that.cms_token)) {
+    result.title = MISSING_TOKEN
+    done(result)
+    return
+  }
+
+  const api = that.ovixapi
+  const data: Record<string, unknown> = {
+    token: that.cms_token,
+    sellerid: api.globalData.default_sellerid,
+    action: 'newlist',
+    page: that.current_page,
+    page_size: that.current_page_size,
+  }
+  if (!isEmpty(that.cms_cataid) && that.cms_cataid !== 0) data.cataid = that.cms_cataid
+  if (action) {
+    data.action = action
+    data.search = that.search_text ?? ''
+  }
+  const openid = api.get_current_openid()
+  if (!isEmpty(openid)) data.openid = openid
+  const user = api.get_user_info()
+  if (isLoggedIn(user)) {
+    data.userid = user.userid
+    data.checkstr = user.checkstr ?? ''
+  }
+
+  const raw = toRaw(that)
+  let start = starts.get(raw) ?? 0
+  if (Number(that.current_page) === 1) starts.set(raw, ++start)
+
+  api.ovixRequest({
+    url: api.globalData.zhuoqin_server_url + 'openapi/ArticleImgApi/article_list',
+    data,
+    success: (res) => {
+      if ((starts.get(raw) ?? 0) !== start) return
+      const answer = res.data
+      if (answer && typeof answer === 'object' && !isEmpty(answer.list_title)) result.list_title = answer.list_title
+      if (isOk(answer)) {
+        const list = Array.isArray(answer.data) ? answer.data : []
+        if (list.length < Number(that.current_page_size)) that.is_get_article_list = false
+        result.index_list = list
+      } else {
+        that.is_get_article_list = false
+        result.msg = NO_DATA
+      }
+      done(result)
+    },
+    fail: () => toastNetworkError(that.shell),
+  })
+}
