@@ -34,9 +34,8 @@ export interface E2E {
   close(): Promise<void>
 }
 
-export async function startE2E(): Promise<E2E> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is not built')
-  const peer = await startPeer({ appDir: 'dist' })
+/** Debian's Chromium with a phone profile (390 × 844, touch, zh-CN), for any address. */
+export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -50,6 +49,13 @@ export async function startE2E(): Promise<E2E> {
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   })
   mkdirSync(SHOTS, { recursive: true })
+  return { browser, context }
+}
+
+export async function startE2E(): Promise<E2E> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is not built')
+  const peer = await startPeer({ appDir: 'dist' })
+  const { browser, context } = await launchPhone()
   return {
     peer,
     browser,
