@@ -178,3 +178,26 @@ export function findRoute(path: string): RouteRow | undefined {
 }
 
 export const entryRoute = '/' + appConfig.entryPage
+
+function joinPath(base: string, rel: string): string {
+  const parts = base.split('/').filter(Boolean)
+  for (const seg of rel.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') parts.pop()
+    else parts.push(seg)
+  }
+  return '/' + parts.join('/')
+}
+
+/**
+ * The absolute route path a page address names, seen from the page at `currentPath`:
+ * "/pages/a/b" as it is (doubled slashes and dots folded), "../index/index" and "detail"
+ * against the current page's folder, and "pages/a/b" from the root when that is a route and
+ * the folder-relative reading is not.
+ */
+export function resolvePath(currentPath: string, path: string): string {
+  const p = path.trim()
+  if (p.startsWith('/')) return joinPath('/', p.slice(1))
+  const relative = joinPath(currentPath.slice(0, currentPath.lastIndexOf('/') + 1), p)
+  return findRoute(relative) || !findRoute('/' + p) ? relative : '/' + p
+}

@@ -1,6 +1,6 @@
 import type { NavOp } from '../shell/stack'
 import type { Shell } from '../shell'
-import { findRoute } from '../routes'
+import { findRoute, resolvePath } from '../routes'
 import type { ApiBase, OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
 import { isOk, numEq } from './request'
@@ -46,16 +46,6 @@ function replaceFirst(text: string, placeholder: string, value: string): string 
   return i < 0 ? text : text.slice(0, i) + value + text.slice(i + placeholder.length)
 }
 
-function joinPath(base: string, rel: string): string {
-  const parts = base.split('/').filter(Boolean)
-  for (const seg of rel.split('/')) {
-    if (seg === '' || seg === '.') continue
-    if (seg === '..') parts.pop()
-    else parts.push(seg)
-  }
-  return '/' + parts.join('/')
-}
-
 /** An absolute http: or https: address with nothing a browser would silently drop or reinterpret. */
 export function isWebAddress(text: string): boolean {
   // eslint-disable-next-line no-control-regex
@@ -82,15 +72,8 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
     const rawPath = (q < 0 ? target : target.slice(0, q)).trim()
     const query = q < 0 ? '' : target.slice(q)
     if (rawPath === '' || /^[a-z][a-z0-9+.-]*:/i.test(rawPath)) return null
-    let path: string
-    if (rawPath.startsWith('/')) {
-      path = joinPath('/', rawPath)
-    } else {
-      const pages = shell.getCurrentPages()
-      const base = '/' + (pages[pages.length - 1]?.route ?? '')
-      const relative = joinPath(base.slice(0, base.lastIndexOf('/') + 1), rawPath)
-      path = findRoute(relative) || !findRoute('/' + rawPath) ? relative : joinPath('/', rawPath)
-    }
+    const pages = shell.getCurrentPages()
+    const path = resolvePath('/' + (pages[pages.length - 1]?.route ?? ''), rawPath)
     return findRoute(path) ? path + query : null
   }
 

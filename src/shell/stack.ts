@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import { findRoute, type RouteRow } from '../routes'
+import { findRoute, resolvePath, type RouteRow } from '../routes'
 import type { ActorContext } from './actor'
 import type { Callbacks, ErrRecord, Logger } from './contracts'
 import { Page, parseQuery, type PageClass } from './page'
@@ -129,17 +129,8 @@ export class PageStack {
   /** Resolves a page address against the current page: "../index/index", "detail?x=1", "/pages/..". */
   resolve(url: string): { path: string; query: string } {
     const q = url.indexOf('?')
-    let path = q < 0 ? url : url.slice(0, q)
-    const query = q < 0 ? '' : url.slice(q + 1)
-    path = path.trim()
-    if (!path.startsWith('/')) {
-      const base = this.currentEntry()?.path ?? '/'
-      const relative = joinPath(base.slice(0, base.lastIndexOf('/') + 1), path)
-      path = findRoute(relative) || !findRoute('/' + path) ? relative : '/' + path
-    } else {
-      path = joinPath('/', path.slice(1))
-    }
-    return { path, query }
+    const path = resolvePath(this.currentEntry()?.path ?? '/', q < 0 ? url : url.slice(0, q))
+    return { path, query: q < 0 ? '' : url.slice(q + 1) }
   }
 
   navigate(op: NavOp, o: { url?: string; delta?: number } & Callbacks<ErrRecord>) {
@@ -351,16 +342,6 @@ export class PageStack {
     if (!entry) return
     entry.scrollRequest = { top, duration, seq: (entry.scrollRequest?.seq ?? 0) + 1 }
   }
-}
-
-function joinPath(base: string, rel: string): string {
-  const parts = base.split('/').filter(Boolean)
-  for (const seg of rel.split('/')) {
-    if (seg === '' || seg === '.') continue
-    if (seg === '..') parts.pop()
-    else parts.push(seg)
-  }
-  return '/' + parts.join('/')
 }
 
 /**
