@@ -83,5 +83,19 @@ function defaultOrigin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8930'
 }
 
+/**
+ * Whether the phone's WeChat services are simulated (login, payment, sharing), each marked as a
+ * demo in what it shows. VITE_SIMULATED_PHONE "1" or "0" decides; without it, a build that talks
+ * to the stand-in peer (no main server address set) simulates them.
+ */
+export function isSimulatedPhone(env: BuildEnv = import.meta.env as BuildEnv): boolean {
+  const flag = env.VITE_SIMULATED_PHONE
+  if (flag === '1') return true
+  if (flag === '0') return false
+  return !env.VITE_ZEZIREDE_SERVER_URL
+}
+
+export const simulatedPhone = isSimulatedPhone()
+
 const settings = { globalData: createGlobalData() }
 export default settings

@@ -1,0 +1,64 @@
+// The browser entry: the shell runtime from the browser's parts, the app started on it, the root
+// view mounted. The first page is the route in the address bar, else the entry route.
+import { createApp, nextTick } from 'vue'
+import './shell/browser/base.css'
+import ShellRoot from './shell/browser/ShellRoot.vue'
+import { pageLoader } from './registry'
+import { entryRoute } from './routes'
+import settings, { simulatedPhone } from './settings'
+import { startApp } from './start'
+import { realClock } from './shell/clock'
+import { createLogger } from './shell/log'
+import { createShell, type ShellRuntime } from './shell/shell'
+import { createSocketClient } from './shell/socket'
+import { MemoryBackend, type StorageBackend } from './shell/store'
+import { createDevice } from './shell/browser/device'
+import { createFeedback } from './shell/browser/feedback'
+import { blobFileStore } from './shell/browser/files'
+import { mirrorStack, parseHash } from './shell/browser/history'
+import { systemInfoOf } from './shell/browser/layout'
+import { createWeChat } from './shell/browser/wechat'
+
+/** localStorage, or a store that lasts until the tab closes where the browser refuses it. */
+function browserStorage(): StorageBackend {
+  try {
+    const storage = window.localStorage
+    void storage.length
+    return storage
+  } catch {
+    return new MemoryBackend()
+  }
+}
+
+const onError = (where: string, err: unknown) => console.error(`[${where}]`, err)
+const ui = createFeedback()
+const files = blobFileStore()
+
+const runtime: ShellRuntime = createShell({
+  loader: pageLoader(true),
+  ui,
+  storage: browserStorage(),
+  fetch: (...args) => window.fetch(...args),
+  clock: realClock(),
+  device: createDevice({ files, ui, mapKey: () => settings.globalData.baidu_map_ak }),
+  wx: createWeChat({ simulated: simulatedPhone, ui }),
+  socket: createSocketClient,
+  log: createLogger(!import.meta.env.PROD),
+  files,
+  systemInfo: () => systemInfoOf(runtime.stack),
+  onError,
+})
+
+const app = createApp(ShellRoot, { runtime })
+app.config.errorHandler = (err, _instance, info) => onError(`view: ${info}`, err)
+app.mount('#app')
+
+mirrorStack(runtime.stack)
+startApp(runtime, settings.globalData, parseHash(window.location.hash) ?? entryRoute)
+
+// The launch screen stays until the first page has been put on screen.
+void runtime.stack
+  .idle()
+  .then(() => nextTick())
+  .then(() => new Promise((r) => requestAnimationFrame(r)))
+  .then(() => document.getElementById('launch')?.remove())

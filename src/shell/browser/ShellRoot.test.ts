@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createShell } from '../shell'
+import { MemoryBackend } from '../store'
+import { memoryFileStore } from '../http'
+import { createLogger } from '../log'
+import { realClock } from '../clock'
+import type { Device, WeChat } from '../contracts'
+import { createFeedback } from './feedback'
+import ShellRoot from './ShellRoot.vue'
+
+const ui = createFeedback()
+let wrapper: VueWrapper | undefined
+
+function mountRoot() {
+  const runtime = createShell({
+    loader: async () => null,
+    ui,
+    storage: new MemoryBackend(),
+    fetch: globalThis.fetch,
+    clock: realClock(),
+    device: {} as Device,
+    wx: {} as WeChat,
+    socket: () => ({ connect: () => ({ connected: false, on() {}, emit() {}, close() {} }) }),
+    log: createLogger(false),
+    files: memoryFileStore(),
+    systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 0, pixelRatio: 2, platform: 'web' }),
+    onError: (where, err) => {
+      throw new Error(`${where}: ${String(err)}`)
+    },
+  })
+  wrapper = mount(ShellRoot, { props: { runtime }, attachTo: document.body })
+  return wrapper
+}
+
+afterEach(() => wrapper?.unmount())
+
+describe('action sheet of the root view', () => {
+  // How the user leaves the sheet, and the one answer the page gets.
+  const cases: [name: string, leave: (w: VueWrapper) => Promise<void>, answer: unknown][] = [
+    ['a tapped item answers its index', (w) => w.findAll('.van-action-sheet__item')[1].trigger('click'), { ok: { tapIndex: 1 } }],
+    ['the cancel button answers cancel', (w) => w.find('.van-action-sheet__cancel').trigger('click'), { err: 'showActionSheet:fail cancel' }],
+    ['a tap beside the sheet answers cancel', (w) => w.find('.van-overlay').trigger('click'), { err: 'showActionSheet:fail cancel' }],
+  ]
+
+  it.each(cases)('%s, once', async (_name, leave, answer) => {
+    const w = mountRoot()
+    const answers: unknown[] = []
+    ui.showActionSheet({
+      itemList: ['拍照', '从相册选择'],
+      success: (r) => answers.push({ ok: r }),
+      fail: (e) => answers.push({ err: e.errMsg }),
+    })
+    await flushPromises()
+    expect(w.findAll('.van-action-sheet__item').map((b) => b.text())).toEqual(['拍照', '从相册选择'])
+    await leave(w)
+    await flushPromises()
+    expect(answers).toEqual([answer])
+  })
+})

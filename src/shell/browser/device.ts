@@ -1,0 +1,264 @@
+// The phone services on what a browser has: geolocation, `tel:` links, the clipboard, vibration,
+// a file input for pictures and videos, downloads and Web Share. What a browser lacks fails as on
+// a phone without it: fail({errMsg: "<name>:fail not available on this device"}), then complete.
+import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, Position } from '../contracts'
+import type { FileStore } from '../http'
+
+export const UNAVAILABLE = 'not available on this device'
+
+export interface DeviceDeps {
+  files: FileStore
+  ui: Feedback
+  /** The map vendor's key, read at each call (the settings record may change at run time). */
+  mapKey: () => string
+  /** Base address of the map vendor's web service, ending with "/". */
+  mapServiceUrl?: string
+  fetch?: typeof fetch
+}
+
+function succeed<S>(o: Callbacks<S> | undefined, r: S) {
+  o?.success?.(r)
+  o?.complete?.(r)
+}
+
+function failWith(o: Callbacks<any> | undefined, name: string, why: string) {
+  const e: ErrRecord = { errMsg: `${name}:fail ${why}` }
+  o?.fail?.(e)
+  o?.complete?.(e)
+}
+
+/** Answers after the current event, as the phone does. */
+const later = (fn: () => void) => queueMicrotask(fn)
+
+/** Where the map vendor's web service answers: VITE_MAP_SERVICE_URL, else "/map/" on this site. */
+export function mapServiceUrl(env: Record<string, string | undefined> = import.meta.env, origin = location.origin): string {
+  const v = env.VITE_MAP_SERVICE_URL
+  return v ? (v.endsWith('/') ? v : v + '/') : `${origin}/map/`
+}
+
+export interface ReverseGeocodeResult {
+  formatted_address: string
+  addressComponent: AddressComponent
+}
+
+/** The address at a position, from the map vendor's reverse geocoder. */
+export async function reverseGeocode(p: Position, o: { base: string; key: string; fetch: typeof fetch }): Promise<ReverseGeocodeResult> {
+  const lat = Number(p.latitude)
+  const lng = Number(p.longitude)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('invalid position')
+  const res = await o.fetch(`${o.base}geocoder/reverse?location=${lat},${lng}&ak=${encodeURIComponent(o.key)}`)
+  const body = (await res.json().catch(() => null)) as { status?: number; result?: ReverseGeocodeResult } | null
+  if (!body || body.status !== 0 || !body.result) throw new Error(`status ${body?.status ?? res.status}`)
+  return { formatted_address: body.result.formatted_address, addressComponent: body.result.addressComponent }
+}
+
+/** An address a link may open: the app's own blob URLs and absolute web addresses, nothing else. */
+function linkable(url: string): boolean {
+  return /^(blob:|https?:\/\/)/i.test(url)
+}
+
+function clickLink(href: string, download?: string) {
+  const a = document.createElement('a')
+  a.href = href
+  if (download !== undefined) {
+    a.download = download
+    a.target = '_blank'
+    a.rel = 'noopener'
+  }
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export async function writeClipboard(text: string): Promise<void> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return
+    }
+  } catch {
+    /* refused: try the old way */
+  }
+  const ta = document.createElement('textarea')
+  ta.value = text
+  ta.setAttribute('readonly', '')
+  ta.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(ta)
+  ta.select()
+  const copied = (() => {
+    try {
+      return document.execCommand('copy')
+    } finally {
+      ta.remove()
+    }
+  })()
+  if (!copied) throw new Error('copy refused')
+}
+
+/** Opens the file picker; null when the user closes it without choosing. */
+function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let done = false
+    const finish = (files: File[] | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(files && files.length ? files : null)
+    }
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    // Still inside the tap that asked: the browser opens pickers only then.
+    input.click()
+  })
+}
+
+const cameraOnly = (sourceType?: string[]) => !!sourceType && sourceType.includes('camera') && !sourceType.includes('album')
+
+export function createDevice(d: DeviceDeps): Device {
+  const fetchFn = d.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
+  const unavailable = (name: string) => (o?: Callbacks<any>) => later(() => failWith(o, name, UNAVAILABLE))
+
+  const saveFile = (name: string) => (o: { filePath: string } & Callbacks<ErrRecord>) => {
+    const path = String(o.filePath ?? '')
+    const blob = d.files.get(path)
+    const href = blob && !path.startsWith('blob:') ? URL.createObjectURL(blob) : path
+    if (!blob && !linkable(path)) return later(() => failWith(o, name, 'invalid file path'))
+    // A stored file's name follows its last "/"; a web address's is its last path segment.
+    const fileName = decodeSafe((path.split('/').pop() ?? '').split(/[?#]/)[0]) || 'file'
+    clickLink(href, fileName)
+    if (href !== path) setTimeout(() => URL.revokeObjectURL(href), 60_000)
+    later(() => succeed(o, { errMsg: `${name}:ok` }))
+  }
+
+  // openExternal is named here too, so that this compiles whether or not the contract has it yet.
+  const device: Device & { openExternal(url: string): void } = {
+    getLocation(o) {
+      const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+      if (!geo) return later(() => failWith(o, 'getLocation', UNAVAILABLE))
+      geo.getCurrentPosition(
+        (p) => succeed<Position>(o, { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+        (e) => failWith(o, 'getLocation', e.code === e.PERMISSION_DENIED ? 'auth deny' : e.message || 'position unavailable'),
+        { timeout: 15000, maximumAge: 60000 },
+      )
+    },
+
+    reverseGeocode(o) {
+      reverseGeocode(o, { base: d.mapServiceUrl ?? mapServiceUrl(), key: d.mapKey(), fetch: fetchFn }).then(
+        (r) => succeed(o, r),
+        (e) => failWith(o, 'reverseGeocode', e instanceof Error ? e.message : String(e)),
+      )
+    },
+
+    openLocation(o) {
+      const lat = Number(o.latitude)
+      const lng = Number(o.longitude)
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) return later(() => failWith(o, 'openLocation', 'invalid position'))
+      const name = encodeURIComponent(String(o.name ?? o.address ?? ''))
+      window.open(`https://uri.amap.com/marker?position=${lng},${lat}&name=${name}`, '_blank', 'noopener')
+      later(() => succeed(o, { errMsg: 'openLocation:ok' }))
+    },
+
+    makePhoneCall(o) {
+      const n = String(o.phoneNumber ?? '').trim()
+      if (!/^[\d+\-*# ]+$/.test(n) || !/\d/.test(n)) return later(() => failWith(o, 'makePhoneCall', 'invalid phone number'))
+      clickLink('tel:' + n.replace(/ /g, '').replace(/#/g, '%23'))
+      later(() => succeed(o, { errMsg: 'makePhoneCall:ok' }))
+    },
+
+    setClipboardData(o) {
+      writeClipboard(String(o.data ?? '')).then(
+        () => succeed(o, { errMsg: 'setClipboardData:ok' }),
+        () => failWith(o, 'setClipboardData', UNAVAILABLE),
+      )
+    },
+
+    getClipboardData(o) {
+      if (!navigator.clipboard?.readText) return later(() => failWith(o, 'getClipboardData', UNAVAILABLE))
+      navigator.clipboard.readText().then(
+        (data) => succeed(o, { data }),
+        () => failWith(o, 'getClipboardData', 'auth deny'),
+      )
+    },
+
+    scanCode: unavailable('scanCode'),
+
+    vibrate(o) {
+      navigator.vibrate?.(o?.long ? 400 : 15)
+    },
+
+    chooseImage(o) {
+      const count = Math.max(1, Math.trunc(Number(o.count ?? 9)) || 9)
+      pickFiles('image/*', count > 1, cameraOnly(o.sourceType)).then((files) => {
+        const chosen = (files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, count)
+        if (!chosen.length) return failWith(o, 'chooseImage', 'cancel')
+        const tempFiles = chosen.map((f) => ({ path: d.files.put(f, f.name), size: f.size, name: f.name }))
+        succeed(o, { tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+      })
+    },
+
+    chooseVideo(o) {
+      pickFiles('video/*', false, cameraOnly(o.sourceType)).then((files) => {
+        const f = files?.find((x) => x.type === '' || x.type.startsWith('video/'))
+        if (!f) return failWith(o, 'chooseVideo', 'cancel')
+        succeed(o, { tempFilePath: d.files.put(f, f.name), size: f.size })
+      })
+    },
+
+    saveImageToPhotosAlbum: saveFile('saveImageToPhotosAlbum'),
+    saveVideoToPhotosAlbum: saveFile('saveVideoToPhotosAlbum'),
+
+    shareWithSystem(o) {
+      const copyLink = () => {
+        const link = String(o.href || o.summary || '')
+        if (!link) return failWith(o, 'shareWithSystem', UNAVAILABLE)
+        writeClipboard(link).then(
+          () => {
+            d.ui.showToast({ title: '链接已复制', icon: 'none' })
+            succeed(o, { errMsg: 'shareWithSystem:ok' })
+          },
+          () => failWith(o, 'shareWithSystem', UNAVAILABLE),
+        )
+      }
+      const data: ShareData = {}
+      if (o.summary) data.text = String(o.summary)
+      if (o.href) data.url = String(o.href)
+      if (!navigator.share || (navigator.canShare && !navigator.canShare(data))) return copyLink()
+      navigator.share(data).then(
+        () => succeed(o, { errMsg: 'shareWithSystem:ok' }),
+        (e: unknown) => (e instanceof DOMException && e.name === 'AbortError' ? failWith(o, 'shareWithSystem', 'cancel') : copyLink()),
+      )
+    },
+
+    openExternal(url) {
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+    },
+  }
+  return device
+}
+
+/** An absolute http: or https: address, and nothing else. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const u = new URL(url)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && /^https?:\/\//i.test(url.trim())
+  } catch {
+    return false
+  }
+}
+
+function decodeSafe(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}

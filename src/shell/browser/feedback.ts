@@ -1,0 +1,121 @@
+// Feedback on Vant's function APIs (toast, dialog, loading, image preview). Vant has no function
+// for the action sheet: showActionSheet sets `actionSheet.state`, which ShellRoot's ActionSheet
+// shows, and the view answers through `actionSheet.answer`.
+//
+// None of these popups closes itself on the browser's popstate: the shell owns the history (see
+// history.ts), and its own back steps would otherwise close a dialog a page has just opened
+// without ever answering it.
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import { h, reactive, ref } from 'vue'
+import type { ActionSheetOptions, ErrRecord, Feedback, ModalResult, ToastIcon } from '../contracts'
+
+const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+  none: 'text',
+}
+
+/** What the action sheet of the root view shows; `show` is false when none is open. */
+const sheetState = reactive({ show: false, items: [] as string[], color: '' })
+let sheetAsked: ActionSheetOptions | null = null
+
+export const actionSheet = {
+  state: sheetState,
+  /** The user's answer: the index of the tapped item, or null when the sheet was dismissed. */
+  answer(index: number | null) {
+    const o = sheetAsked
+    sheetAsked = null
+    sheetState.show = false
+    if (!o) return
+    if (index === null) {
+      const e: ErrRecord = { errMsg: 'showActionSheet:fail cancel' }
+      o.fail?.(e)
+      o.complete?.(e)
+    } else {
+      const r = { tapIndex: index }
+      o.success?.(r)
+      o.complete?.(r)
+    }
+  },
+}
+
+export function createFeedback(): Feedback {
+  return {
+    showToast(o) {
+      const type = TOAST_TYPES[o.icon ?? 'success'] ?? 'success'
+      showToast({
+        type: o.image ? 'text' : type,
+        icon: o.image || undefined,
+        message: String(o.title ?? ''),
+        duration: o.duration ?? 1500,
+        forbidClick: !!o.mask,
+      })
+      const r = { errMsg: 'showToast:ok' }
+      o.success?.(r)
+      o.complete?.(r)
+    },
+
+    hideToast: () => closeToast(),
+
+    showLoading(o = {}) {
+      showLoadingToast({ message: String(o.title ?? ''), forbidClick: !!o.mask, duration: 0 })
+    },
+
+    hideLoading: () => closeToast(),
+
+    showModal(o) {
+      const editable = !!o.editable
+      // An editable dialog starts its field with the content text.
+      const text = ref(editable ? String(o.content ?? '') : '')
+      const message = editable
+        ? () =>
+            h('input', {
+              class: 'shell-modal-input',
+              value: text.value,
+              placeholder: o.placeholderText ?? '',
+              onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+            })
+        : String(o.content ?? '')
+      const answer = (confirm: boolean) => {
+        const r: ModalResult = { confirm, cancel: !confirm }
+        if (editable && confirm) r.content = text.value
+        o.success?.(r)
+        o.complete?.(r)
+      }
+      showDialog({
+        title: o.title ?? '',
+        message: message as never,
+        showCancelButton: o.showCancel ?? true,
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonColor: o.cancelColor,
+        confirmButtonColor: o.confirmColor,
+        allowHtml: false,
+        closeOnPopstate: false,
+      }).then(
+        () => answer(true),
+        () => answer(false),
+      )
+    },
+
+    showActionSheet(o) {
+      // A sheet still open is dismissed first: each asker gets exactly one answer.
+      if (sheetAsked) actionSheet.answer(null)
+      sheetAsked = o
+      sheetState.items = [...(o.itemList ?? [])].map(String)
+      sheetState.color = o.itemColor ?? ''
+      sheetState.show = true
+    },
+
+    previewImage(o) {
+      const urls = (o.urls ?? []).map(String)
+      if (!urls.length) return
+      const i = typeof o.current === 'number' ? o.current : urls.indexOf(String(o.current ?? ''))
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(i, 0), urls.length - 1), closeOnPopstate: false })
+    },
+  }
+}

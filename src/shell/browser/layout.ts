@@ -1,0 +1,38 @@
+import { appConfig } from '../../routes'
+import type { SystemInfo } from '../contracts'
+import type { PageStack } from '../stack'
+
+// The measures of the shell's frame; base.css draws the same ones.
+export const APP_MAX_WIDTH = 500
+export const TITLE_BAR_HEIGHT = 44
+export const TAB_BAR_HEIGHT = appConfig.tabBarHeight
+
+/** Whether the shell draws its title bar and tab bar over the top page now. */
+export function barsOf(stack: PageStack): { titleBar: boolean; tabBar: boolean } {
+  const top = stack.top
+  return {
+    titleBar: !!top && !top.row.customTitleBar,
+    tabBar: !!top?.row.tab && !stack.state.tabBarHidden,
+  }
+}
+
+function platformOf(ua: string): string {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+/** The window as a page sees it: the app column, less the title bar and tab bar shown now. */
+export function systemInfoOf(stack: PageStack, win: Window = window): SystemInfo {
+  const bars = barsOf(stack)
+  const height = win.innerHeight - (bars.titleBar ? TITLE_BAR_HEIGHT : 0) - (bars.tabBar ? TAB_BAR_HEIGHT : 0)
+  return {
+    windowWidth: Math.min(win.innerWidth, APP_MAX_WIDTH),
+    windowHeight: Math.max(0, height),
+    screenWidth: win.screen.width,
+    screenHeight: win.screen.height,
+    statusBarHeight: 0,
+    pixelRatio: win.devicePixelRatio || 1,
+    platform: platformOf(win.navigator.userAgent),
+  }
+}
