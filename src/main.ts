@@ -18,6 +18,7 @@ import { blobFileStore } from './shell/browser/files'
 import { mirrorStack, parseHash } from './shell/browser/history'
 import { systemInfoOf } from './shell/browser/layout'
 import { createWeChat } from './shell/browser/wechat'
+import { SHELL_KEY } from './components/shell-key'
 
 /** localStorage, or a store that lasts until the tab closes where the browser refuses it. */
 function browserStorage(): StorageBackend {
@@ -50,6 +51,7 @@ const runtime: ShellRuntime = createShell({
 })
 
 const app = createApp(ShellRoot, { runtime })
+app.provide(SHELL_KEY, runtime.shell)
 app.config.errorHandler = (err, _instance, info) => onError(`view: ${info}`, err)
 app.mount('#app')
 

@@ -41,12 +41,12 @@ export interface ReverseGeocodeResult {
   addressComponent: AddressComponent
 }
 
-/** The address at a position, from the map vendor's reverse geocoder. */
+/** The address at a phone position (WGS-84, as the geocoder is told), from the map vendor's reverse geocoder. */
 export async function reverseGeocode(p: Position, o: { base: string; key: string; fetch: typeof fetch }): Promise<ReverseGeocodeResult> {
   const lat = Number(p.latitude)
   const lng = Number(p.longitude)
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('invalid position')
-  const res = await o.fetch(`${o.base}geocoder/reverse?location=${lat},${lng}&ak=${encodeURIComponent(o.key)}`)
+  const res = await o.fetch(`${o.base}geocoder/reverse?location=${lat},${lng}&coordtype=wgs84ll&output=json&ak=${encodeURIComponent(o.key)}`)
   const body = (await res.json().catch(() => null)) as { status?: number; result?: ReverseGeocodeResult } | null
   if (!body || body.status !== 0 || !body.result) throw new Error(`status ${body?.status ?? res.status}`)
   return { formatted_address: body.result.formatted_address, addressComponent: body.result.addressComponent }
