@@ -3,6 +3,7 @@ import { register as shopRoutes } from './shop'
 import { register as oneclickRoutes } from './oneclick'
 import { register as mapRoutes } from './map'
 import { register as contentRoutes } from './content'
+import { register as moduleRoutes } from './modules'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -10,6 +11,7 @@ const modules: ((peer: Peer) => void)[] = [
   oneclickRoutes,
   mapRoutes,
   contentRoutes,
+  moduleRoutes,
 ]
 
 export function registerAll(peer: Peer) {
