@@ -4,6 +4,7 @@ import { register as oneclickRoutes } from './oneclick'
 import { register as mapRoutes } from './map'
 import { register as contentRoutes } from './content'
 import { register as moduleRoutes } from './modules'
+import { register as landingRoutes } from './landing'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -12,6 +13,7 @@ const modules: ((peer: Peer) => void)[] = [
   mapRoutes,
   contentRoutes,
   moduleRoutes,
+  landingRoutes,
 ]
 
 export function registerAll(peer: Peer) {
