@@ -24,6 +24,8 @@ export interface GlobalData {
   default_publish_list_count_in_front_page: number | string
   baidu_map_ak: string
   weather_map_key: string
+  /** The platform operator's home page: what the web page viewer shows when it has no address. */
+  platform_home_url: string
   userInfo: Record<string, any>
   // Written at run time by the core and the pages; absent until then.
   option_list?: Record<string, any>
@@ -74,6 +76,8 @@ export function createGlobalData(env: BuildEnv = import.meta.env as BuildEnv, or
     default_publish_list_count_in_front_page: 0,
     baidu_map_ak: v('VITE_BAIDU_MAP_AK', 'StandInMapKey000000000000'.slice(0, 24)),
     weather_map_key: v('VITE_WEATHER_MAP_KEY', '0123456789abcdef0123456789abcdef'),
+    // Without its own value: the home page on the main platform server (the stand-in serves one).
+    platform_home_url: v('VITE_PLATFORM_HOME_URL', `${v('VITE_ZEZIREDE_SERVER_URL', `${origin}/zezirede/`)}Tpl/static/home.html`),
     userInfo: {},
   }
 }

@@ -213,6 +213,8 @@ export interface Device {
   saveVideoToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
   /** The phone's system share sheet. */
   shareWithSystem(o: { summary?: string; href?: string; imageUrl?: string } & Callbacks<ErrRecord>): void
+  /** Opens an absolute http(s) address in the phone's browser, outside the app; anything else opens nothing. */
+  openExternal(url: string): void
 }
 
 export type WeChatShareScene = 'WXSceneSession' | 'WXSceneTimeline'
