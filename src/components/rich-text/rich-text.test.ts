@@ -36,6 +36,7 @@ describe('rich-text view', () => {
     '<a href="https://example.com/x">好链接</a>',
     '<iframe src="https://evil.example"></iframe>',
     '<div style="margin:10rpx auto">u</div>',
+    '<svg><circle r="40"></circle></svg>',
   ].join('')
 
   it('shows the text and pictures of server HTML without scripts, handlers, frames or script links', () => {
@@ -44,6 +45,7 @@ describe('rich-text view', () => {
     expect(root.textContent).toContain('正文加粗')
     expect(root.querySelector('script')).toBeNull()
     expect(root.querySelector('iframe')).toBeNull()
+    expect(root.querySelector('svg')).toBeNull()
     expect(root.innerHTML).not.toMatch(/onerror|javascript:/i)
     const imgs = root.querySelectorAll('img')
     expect(imgs[0].getAttribute('src')).toBe('https://img.example/a.png')

@@ -1,8 +1,9 @@
 import DOMPurify, { type Config } from 'dompurify'
 
 // What server HTML may keep: text formatting, pictures and videos from web addresses, and links
-// that open web pages outside the app. No scripts, handlers, frames, forms or styles sheets.
+// that open web pages outside the app. No scripts, handlers, frames, forms, style sheets, SVG or MathML.
 const CONFIG: Config = {
+  USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'script', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
   FORBID_ATTR: ['srcset', 'formaction', 'action', 'background', 'ping'],
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
