@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startPeer, withOrigin, type Peer } from './server'
+import { describe, expect, it } from 'vitest'
+import { sharedPeer } from '../test/app'
+import { withOrigin } from './server'
 
 // The landing seed (peer/seed/landing.json) and the platform's home page: every picture, video and
 // page they name is served, and small.
 
-let peer: Peer
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 
 function addresses(value: unknown, out: string[] = []): string[] {
   if (typeof value === 'string') for (const m of value.matchAll(/http:\/\/127\.0\.0\.1:\d+[^"'\s<>]*/g)) out.push(m[0])

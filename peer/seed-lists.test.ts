@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startPeer, withOrigin, type Peer } from './server'
+import { describe, expect, it } from 'vitest'
+import { sharedPeer } from '../test/app'
+import { withOrigin } from './server'
 
 // The list seeds are what the storefront, the merchant tab and the community pages show: every
 // record has the fields its card reads and every picture or video it names is served, and small.
 
-let peer: Peer
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 
 const FIELDS: Record<string, string[]> = {
   products: ['productid', 'name', 'picture', 'price', 'inventory', 'sale_volume'],

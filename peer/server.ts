@@ -145,7 +145,8 @@ export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
   const handlers = new Map<string, Handler>()
   let overrides = new Map<string, Override[]>()
   const sockets = new Set<Socket>()
-  const seedRef = { seed: await loadSeed() }
+  const pristine = await loadSeed()
+  const seedRef = { seed: structuredClone(pristine) }
 
   const key = (service: Service, route: string) => `${service}:${routeKey(route)}`
 
@@ -190,7 +191,7 @@ export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
     reset() {
       overrides = new Map()
       peer.log.length = 0
-      void loadSeed().then((s) => (seedRef.seed = s))
+      seedRef.seed = structuredClone(pristine)
     },
     async close() {
       io.close()

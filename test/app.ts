@@ -1,6 +1,7 @@
 // The harness every test uses: a started app in Node on the test shell, with a fresh store, a
 // clock the test moves, and a running stand-in peer.
 import { setImmediate as tick } from 'node:timers/promises'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { pageLoader } from '../src/registry'
 import { createGlobalData, type GlobalData } from '../src/settings'
 import { createShell, type ShellRuntime } from '../src/shell/shell'
@@ -148,4 +149,24 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     },
   }
   return app
+}
+
+/**
+ * One stand-in peer for a test file: started before its tests, reset (overrides, log and seed)
+ * before each, closed after them. Use it where a `Peer` is wanted.
+ */
+export function sharedPeer(): Peer {
+  let real: Peer | undefined
+  beforeAll(async () => {
+    real = await startPeer()
+  })
+  beforeEach(() => real?.reset())
+  afterAll(() => real?.close())
+  return new Proxy({} as Peer, {
+    get(_t, key) {
+      if (!real) throw new Error('the stand-in peer starts before the tests of the file')
+      const v = (real as any)[key]
+      return typeof v === 'function' ? v.bind(real) : v
+    },
+  })
 }

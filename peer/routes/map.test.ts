@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startPeer, type Peer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { sharedPeer } from '../../test/app'
 
-let peer: Peer
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 
 const reverse = async (query: string) => (await fetch(`${peer.origin}/map/geocoder/reverse?${query}`)).json()
 

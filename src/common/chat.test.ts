@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/app'
-import { startPeer, type Peer } from '../../peer/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
 import { Page } from '../shell'
 
 const LIST = '/pages/msg/msg'
@@ -48,14 +47,9 @@ class Player extends Page {
   }
 }
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 beforeEach(async () => {
-  peer.reset()
   told.length = 0
   received.length = 0
   calledOn = null

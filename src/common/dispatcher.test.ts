@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp, type TestAppOptions } from '../../test/app'
-import { DROP, startPeer, type Peer } from '../../peer/server'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../test/app'
+import { DROP } from '../../peer/server'
 import { Page, type Query } from '../shell'
 import { routes } from '../routes'
 import type { NavRecord } from '../shell/stack'
@@ -19,13 +19,8 @@ class Plain extends Page {
 }
 const plainPages = Object.fromEntries(routes.map((r) => [r.path, Plain]))
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
-beforeEach(() => peer.reset())
+const peer = sharedPeer()
 
 /** An app with the start page open; `asked()` gives the navigation asked from then on. */
 async function newApp(o: TestAppOptions = {}) {

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp } from '../../test/app'
-import { startPeer, type Peer } from '../../peer/server'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, sharedPeer } from '../../test/app'
 import { isLoggedIn } from './identity'
 
-let peer: Peer
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 
 const app = (o: Parameters<typeof createTestApp>[0] = {}) => createTestApp({ peer, ...o })
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp, type TestAppOptions } from '../../test/app'
-import { DROP, startPeer, type Peer } from '../../peer/server'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../test/app'
+import { DROP } from '../../peer/server'
 import { Page } from '../shell'
 
 const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
@@ -9,13 +9,8 @@ const TANGQI = 'openapi/TangqiShangData/get_setting_list'
 const FAQUAN = 'openapi/FaquanData/get_faquan_setting'
 const HOUR = 3600000
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
-beforeEach(() => peer.reset())
+const peer = sharedPeer()
 
 const newApp = async (o: TestAppOptions = {}) => (app = await createTestApp({ peer, ...o }))
 

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/app'
-import { startPeer, type Peer } from '../../peer/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
 import { click_wxa_applet_share, click_wxa_circle_share, click_wxa_share, click_wxa_system_share, miniProgramPath } from './ovix_share_api'
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 beforeEach(async () => {
-  peer.reset()
   app = await createTestApp({ peer })
 })
 

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/app'
-import { startPeer, type Peer } from '../../peer/server'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
 import { get_publish_list, type PublishListPage, type PublishListResult } from './publish_list_api'
 
 const ROUTE = 'openapi/ArticleImgApi/article_list'
 
-let peer: Peer
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
-beforeEach(() => peer.reset())
+const peer = sharedPeer()
 
 /** A page with the list state the loader reads, appending each loaded page as its users do. */
 function listPage(app: TestApp, state: Partial<Omit<PublishListPage, 'current_page'>> & { current_page?: number } = {}) {

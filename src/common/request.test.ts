@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/app'
-import { startPeer, type Peer } from '../../peer/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
 import { isOk, numEq, toastNetworkError } from './request'
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 beforeEach(async () => {
-  peer.reset()
   app = await createTestApp({ peer })
 })
 

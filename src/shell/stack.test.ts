@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/app'
-import { startPeer, type Peer } from '../../peer/server'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
 import { Page, type PageClass } from './page'
 import type { Query } from './contracts'
 
@@ -37,13 +36,9 @@ const ABOUT = '/pages/about/about'
 const MODULES = '/pages/about/module_list'
 const CART = '/pages/cart/cart'
 
-let peer: Peer
 let app: TestApp
 
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 
 async function newApp(pages: Record<string, PageClass> = {}) {
   events.length = 0
@@ -53,7 +48,6 @@ async function newApp(pages: Record<string, PageClass> = {}) {
   return app
 }
 
-beforeEach(() => peer.reset())
 
 describe('page stack', () => {
   it('pushes, redirects and goes back by a delta, with the lifecycle of each page', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp, type TestAppOptions } from '../../../test/app'
-import { DROP, startPeer, type Peer } from '../../../peer/server'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../test/app'
+import { DROP } from '../../../peer/server'
 import type About from './about'
 import { dialable } from './about'
 
@@ -12,13 +12,8 @@ const HOUR = 3600000
 const NOW = Date.UTC(2026, 11, 28, 2, 0, 0)
 const FEEDBACK = '/pages/publish/publish_write?form_type=2&token=xh7k2m9q4t&formid=18'
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
-beforeEach(() => peer.reset())
+const peer = sharedPeer()
 
 const newApp = async (o: TestAppOptions = {}) => (app = await createTestApp({ peer, ...o }))
 

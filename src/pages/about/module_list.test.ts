@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../../test/app'
-import { DROP, startPeer, withOrigin, type Peer } from '../../../peer/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, sharedPeer } from '../../../test/app'
+import { DROP, withOrigin } from '../../../peer/server'
 import { STORE_PREFIX } from '../../shell/store'
 import type ModuleList from './module_list'
 import type { ModuleItem } from './module_list'
@@ -8,14 +8,9 @@ import type { ModuleItem } from './module_list'
 const MODULES = 'Supplier/Login/show_zezirede_module_list_for_nuvex_cn'
 const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 beforeEach(async () => {
-  peer.reset()
   app = await createTestApp({ peer })
 })
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../../test/app'
-import { DROP, startPeer, type Peer } from '../../../peer/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, sharedPeer } from '../../../test/app'
+import { DROP } from '../../../peer/server'
 import { Page } from '../../shell'
 import type H5Browser from './h5browser'
 
@@ -12,14 +12,9 @@ const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
 class Plain extends Page {}
 const pages = { '/pages/index/index': Plain, '/pages/search/search': Plain, '/pages/help/help': Plain }
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
+const peer = sharedPeer()
 beforeEach(async () => {
-  peer.reset()
   app = await createTestApp({ peer, pages })
 })
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp, type TestAppOptions } from '../../../test/app'
-import { DROP, startPeer, type Peer, type PeerRequest } from '../../../peer/server'
+import { describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../test/app'
+import { DROP, type PeerRequest } from '../../../peer/server'
 import { Page } from '../../shell'
 import WelcomePage, { isTrustedContentAddress } from './welcome_page'
 
@@ -13,13 +13,8 @@ const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
 class Plain extends Page {}
 const pages = { '/pages/index/index': Plain, '/pages/product/detail': Plain }
 
-let peer: Peer
 let app: TestApp
-beforeAll(async () => {
-  peer = await startPeer()
-})
-afterAll(() => peer.close())
-beforeEach(() => peer.reset())
+const peer = sharedPeer()
 
 const enc = encodeURIComponent
 
