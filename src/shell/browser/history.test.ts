@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HistoryMirror, hashOf, parseHash, type HistoryLike, type MirroredPage } from './history'
+import { HistoryMirror, firstAddress, hashOf, parseHash, type HistoryLike, type MirroredPage } from './history'
 
 const HOME = '/pages/index/index'
 const USER = '/pages/user/user'
@@ -120,5 +120,15 @@ describe('address bar mirror', () => {
     expect(parseHash(`#${MODULES}?name=%E5%B2%AB&x=a=b`)).toBe(`${MODULES}?name=%E5%B2%AB&x=a=b`)
     expect(parseHash(`#${HOME}`)).toBe(HOME)
     for (const hash of ['', '#', '#/pages/nowhere', '#https://example.com/', `#${HOME}/../../x`]) expect(parseHash(hash)).toBeNull()
+  })
+
+  it('reopens a page after a reload with its query as the app wrote it, not as the browser encoded it', () => {
+    const written = `#${MODULES}?name=张 三&x=1`
+    const shown = new URL(written, 'http://app.invalid/').hash
+    expect(shown).not.toBe(written)
+    expect(firstAddress(shown, { depth: 2, key: 'k', hash: written })).toBe(`${MODULES}?name=张 三&x=1`)
+    // An entry the app did not write, or one whose address was changed since, is read as it stands.
+    expect(firstAddress(shown, null)).toBe(parseHash(shown))
+    expect(firstAddress(`#${HOME}`, { depth: 1, key: 'k', hash: written })).toBe(HOME)
   })
 })

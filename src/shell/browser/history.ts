@@ -29,6 +29,8 @@ export interface HistoryStamp {
   depth: number
   /** Tells this page load's entries from entries of an earlier load of the app. */
   key: string
+  /** The page's hash as the app wrote it, before the browser percent-encoded it. */
+  hash: string
 }
 
 export function hashOf(path: string, query: string): string {
@@ -45,6 +47,25 @@ export function parseHash(hash: string): string | null {
   const path = q < 0 ? text : text.slice(0, q)
   if (!findRoute(path)) return null
   return q < 0 ? path : `${path}?${text.slice(q + 1)}`
+}
+
+/**
+ * The page address to open at start: the one in the address bar, as the app wrote it when the
+ * entry is the app's own (a reload), so that a query the browser percent-encoded in the address
+ * bar reaches the page as it was given.
+ */
+export function firstAddress(hash: string, state: unknown): string | null {
+  const written = (state as Partial<HistoryStamp> | null)?.hash
+  if (typeof written === 'string' && canonicalHash(written) === canonicalHash(hash)) return parseHash(written)
+  return parseHash(hash)
+}
+
+function canonicalHash(hash: string): string {
+  try {
+    return new URL(hash.startsWith('#') ? hash : '#' + hash, 'http://app.invalid/').hash
+  } catch {
+    return hash
+  }
 }
 
 export interface MirrorDeps {
@@ -75,8 +96,8 @@ export class HistoryMirror {
     this.shown = [{ id: UNKNOWN, hash: d.initialHash }]
   }
 
-  private stamp(depth: number): HistoryStamp {
-    return { depth, key: this.key }
+  private stamp(depth: number, hash: string): HistoryStamp {
+    return { depth, key: this.key, hash }
   }
 
   /** Brings the browser's entries in line with the stack. */
@@ -96,11 +117,11 @@ export class HistoryMirror {
     }
     const at = pages[target - 1]
     if (shown[target - 1].id !== at.id || shown[target - 1].hash !== at.hash) {
-      this.d.history.replaceState(this.stamp(target), '', at.hash)
+      this.d.history.replaceState(this.stamp(target, at.hash), '', at.hash)
       shown[target - 1] = at
     }
     for (let i = target; i < pages.length; i++) {
-      this.d.history.pushState(this.stamp(i + 1), '', pages[i].hash)
+      this.d.history.pushState(this.stamp(i + 1, pages[i].hash), '', pages[i].hash)
       shown.push(pages[i])
     }
   }
@@ -116,7 +137,7 @@ export class HistoryMirror {
       // one entry above the page it showed. Take that entry over and open what it names.
       this.arriving = null
       shown.push({ id: UNKNOWN, hash })
-      this.d.history.replaceState(this.stamp(shown.length), '', hash)
+      this.d.history.replaceState(this.stamp(shown.length, hash), '', hash)
       const url = parseHash(hash)
       if (url) this.d.open(url)
       else this.sync()
