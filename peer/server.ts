@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { Server as SocketServer } from 'socket.io'
 import { loadSeed, type Seed } from './seed'
 import { registerAll } from './routes'
+import type { ServerRoute } from '../src/common/api'
 
 export type Service = 'main' | 'content' | 'takeout' | 'map'
 
@@ -51,6 +52,16 @@ export class RawAnswer {
   ) {}
 }
 
+/** A route of the app's table, or its text as the app writes it. */
+export type RouteRef = ServerRoute | string
+
+function refText(r: RouteRef): string {
+  return typeof r === 'string' ? r : r.path
+}
+function refService(r: RouteRef): Service | undefined {
+  return typeof r === 'string' ? undefined : r.service
+}
+
 export interface AnswerOptions {
   service?: Service
   /** Use the replacement this many times, then fall back to the route's own answer. */
@@ -71,13 +82,14 @@ export interface Peer {
   log: PeerRequest[]
   seed: Seed
   io: SocketServer
-  /** Requests of one route (written as the app writes it), oldest first. */
-  requests(route: string, service?: Service): PeerRequest[]
+  /** Requests of one route (an entry of the app's table, or its text), oldest first. */
+  requests(route: RouteRef, service?: Service): PeerRequest[]
   /** Replaces the answer of one route until `reset` (or for `times` requests). */
-  answer(route: string, answer: unknown, o?: AnswerOptions): void
+  answer(route: RouteRef, answer: unknown, o?: AnswerOptions): void
   /** Makes one route never answer. */
-  hang(route: string, o?: AnswerOptions): void
+  hang(route: RouteRef, o?: AnswerOptions): void
   /** Registers a route's own answer (the modules under peer/routes do this). */
+  route(route: ServerRoute, handler: Handler): void
   route(service: Service, route: string, handler: Handler): void
   /** Drops overrides and the log; the seed starts again from its files. */
   reset(): void
@@ -171,22 +183,23 @@ export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
       return seedRef.seed
     },
     io,
-    requests(route, service) {
-      const k = routeKey(route)
+    requests(route, service = refService(route)) {
+      const k = routeKey(refText(route))
       return peer.log.filter((r) => r.route === k && (!service || r.service === service))
     },
     answer(route, answer, a = {}) {
       const handler: Handler = typeof answer === 'function' ? (answer as Handler) : () => structuredClone(answer)
-      const k = routeKey(route)
+      const k = routeKey(refText(route))
       const list = overrides.get(k) ?? []
-      list.unshift({ service: a.service, handler, left: a.times ?? Infinity })
+      list.unshift({ service: a.service ?? refService(route), handler, left: a.times ?? Infinity })
       overrides.set(k, list)
     },
     hang(route, a) {
       peer.answer(route, () => HANG, a)
     },
-    route(service, route, handler) {
-      handlers.set(key(service, route), handler)
+    route(...args: [ServerRoute, Handler] | [Service, string, Handler]) {
+      if (args.length === 2) handlers.set(key(args[0].service, args[0].path), args[1])
+      else handlers.set(key(args[0], args[1]), args[2])
     },
     reset() {
       overrides = new Map()

@@ -2,7 +2,7 @@
 // table order with their titles and window flags.
 
 export interface RouteRow {
-  path: string
+  path: RoutePath
   title?: string
   tab: boolean
   pullDownRefresh: boolean
@@ -49,7 +49,7 @@ export const tabBar = {
   ],
 }
 
-const table: [path: string, title?: string][] = [
+const table = [
   ['/pages/index/index'],
   ['/pages/category/category', '分类列表'],
   ['/pages/category/index2', '商品分类导航'],
@@ -110,7 +110,10 @@ const table: [path: string, title?: string][] = [
   ['/pages/live/live-historylog', '直播记录'],
   ['/pages/live/live-pusher', '主播控制台'],
   ['/pages/live/live-player'],
-]
+] as const satisfies readonly (readonly [path: string, title?: string])[]
+
+/** A page route of the app: a path of the route table. */
+export type RoutePath = (typeof table)[number][0]
 
 const flagged = (...paths: string[]) => new Set(paths)
 
@@ -147,7 +150,8 @@ const BLACK_TITLE_TEXT = flagged(
   '/pages/shopDetail/shopDetail',
 )
 
-export const routes: RouteRow[] = table.map(([path, title]) => {
+export const routes: RouteRow[] = table.map((item) => {
+  const [path, title] = item as readonly [RoutePath, string?]
   const row: RouteRow = {
     path,
     tab: TAB.has(path),
@@ -170,11 +174,32 @@ export const routes: RouteRow[] = table.map(([path, title]) => {
   return row
 })
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, RouteRow>(routes.map((r) => [r.path, r]))
 
 /** The row of a route path ("/pages/x/y", without query), or undefined when the table has none. */
 export function findRoute(path: string): RouteRow | undefined {
   return byPath.get(path)
+}
+
+/** True when a text is a route path of the table. */
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path)
+}
+
+/** Query values of a page address; undefined and null leave the field out. */
+export type QueryValues = Record<string, string | number | boolean | null | undefined>
+
+/**
+ * The address of a page of the app with its query: every value percent-encoded (the receiving page
+ * decodes it), fields in the order given, absent values left out.
+ */
+export function pageUrl(path: RoutePath, query: QueryValues = {}): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue
+    parts.push(`${k}=${encodeURIComponent(String(v))}`)
+  }
+  return parts.length ? `${path}?${parts.join('&')}` : path
 }
 
 export const entryRoute = '/' + appConfig.entryPage

@@ -3,7 +3,8 @@ import type { Shell } from '../shell'
 import { findRoute, resolvePath } from '../routes'
 import type { ApiBase, OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
-import { isOk, numEq } from './request'
+import { API } from './api'
+import { isBlank, isSet, numEq } from './values'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -31,14 +32,7 @@ export const LOGIN_RETURN_KEYS = ['login_last_url', 'login_var_list', 'login_ret
 /** The dispatcher's second argument: of a record only `productid` is read; words have no effect. */
 export type VarList = Record<string, any> | string | null | undefined
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
-
-/** A value that counts as set: present and not false or the number 0. */
-function isSet(v: unknown): boolean {
-  return present(v) && v !== false && v !== 0
-}
+const present = (v: unknown) => !isBlank(v)
 
 /** Replaces the first occurrence only, taking the value literally. */
 function replaceFirst(text: string, placeholder: string, value: string): string {
@@ -141,17 +135,12 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
       return
     }
     const refresh = text.includes(REFRESH_TOKEN)
-    const action = refresh ? 'generate_refresh_token_value_for_other_system' : 'one_click_login_str'
-    self.ovixRequest({
-      url: `${api.globalData.zezirede_server_url}?g=Zezirede&m=ShopAppWxa&a=${action}`,
-      method: 'POST',
+    self.send(refresh ? API.generate_refresh_token_value_for_other_system : API.one_click_login_str, {
       data: { sellerid: self.get_sellerid(), checkstr: user.checkstr, userid: user.userid },
-      success: (res) => {
-        const answer = res.data
-        if (!isOk(answer)) {
-          log('login value not given', answer?.code)
-          return
-        }
+      networkError: false,
+      refused: (answer) => log('login value not given', answer.code),
+      failed: (e) => log('login value request failed', e.errMsg),
+      ok: (answer) => {
         let filled = text
         if (present(answer.oneclicklogin)) filled = replaceFirst(filled, ONECLICK, encodeURIComponent(String(answer.oneclicklogin)))
         if (present(answer.refresh_token)) filled = replaceFirst(filled, REFRESH_TOKEN, encodeURIComponent(String(answer.refresh_token)))
@@ -162,7 +151,6 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
         }
         dispatch(filled, varList, retPage, shown)
       },
-      fail: (e) => log('login value request failed', e.errMsg),
     })
   }
 

@@ -1,6 +1,8 @@
 import type { Shell } from '../shell'
 import type { ApiBase, OvixApi } from './ovixapi'
-import { isOk, numEq, toastNetworkError } from './request'
+import { isOk } from './request'
+import { API } from './api'
+import { isRecord, isSet, numEq, parseRecord } from './values'
 
 /** How long the seller options and the feed settings are served from the store. */
 export const CACHE_LIFETIME_MS = 3600000
@@ -32,25 +34,8 @@ export type MaybeHandler<F extends (...args: any[]) => void> = F | null | undefi
 /** The caller's first argument back, then the result. */
 export type ThatCallback<R> = MaybeHandler<(that: any, result: R) => void>
 
-/** A seller option counts as set when present and not null, false, 0 or the empty text ("0" is set). */
-export function isSetOption(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== false && v !== 0 && v !== ''
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-/** A stored JSON text as a record; missing, empty or unreadable reads as null. */
-function parseRecord(v: unknown): Record<string, any> | null {
-  if (typeof v !== 'string' || v === '') return null
-  try {
-    const parsed = JSON.parse(v)
-    return isRecord(parsed) ? parsed : null
-  } catch {
-    return null
-  }
-}
+/** A seller option counts as set by the "when set" rule of the shared value rules. */
+export const isSetOption = isSet
 
 const CONTACTS = ['kefu_telephone', 'kefu_qq', 'kefu_website', 'kefu_gongzhonghao'] as const
 const TAB_FLAGS: [name: string, fallback: number][] = [
@@ -66,7 +51,6 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
   const log = shell.log
   const self = api as OvixApi
   const g = () => api.globalData
-  const main = () => g().zezirede_server_url
   const call = (cb: unknown, ...args: unknown[]) => {
     if (typeof cb === 'function') cb(...args)
   }
@@ -128,16 +112,10 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         return
       }
       const gd = g()
-      self.ovixRequest({
-        url: main() + '/openapi/ShopAppV2Data/get_shop_option',
-        method: 'POST',
+      self.send<ShopOptionAnswer>(API.get_shop_option, {
         data: { sellerid: gd.default_sellerid, platform: gd.current_platform },
-        success: (res) => {
-          const answer = res.data
-          if (!isOk(answer) || !isRecord(answer.option_list)) {
-            log.log('common/options set_shop_option_data', 'answer not used', answer?.code, answer?.msg)
-            return
-          }
+        accept: (answer) => isOk(answer) && isRecord(answer.option_list),
+        ok: (answer) => {
           const build = g()
           if (numEq(build.navigationBarBackgroundColor_fixed, 1) && isSetOption(build.navigationBar_font_color) && isSetOption(build.navigationBar_bg_color)) {
             answer.option_list.wxa_shop_nav_font_color = build.navigationBar_font_color
@@ -153,7 +131,6 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
           applyCachedOptions()
           call(callback, that, answer)
         },
-        fail: () => toastNetworkError(shell),
       })
     },
 
@@ -183,16 +160,10 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         return
       }
       const gd = g()
-      self.ovixRequest({
-        url: main() + '/openapi/ShopAppV2Data/get_shop_info',
-        method: 'POST',
+      self.send(API.get_shop_info, {
         data: { sellerid: gd.default_sellerid, platform: gd.current_platform },
-        success: (res) => {
-          const answer = res.data
-          if (!isOk(answer) || !isRecord(answer.data)) {
-            log.log('common/options get_shop_info_from_server', 'answer not used', answer?.code, answer?.msg)
-            return
-          }
+        accept: (answer) => isOk(answer) && isRecord(answer.data),
+        ok: (answer) => {
           const info = answer.data as ShopInfo
           g().shop_name = info.shop_name
           store.setStorage({
@@ -202,7 +173,6 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
             fail: (e) => log.log('common/options get_shop_info_from_server', 'not stored', e.errMsg),
           })
         },
-        fail: () => toastNetworkError(shell),
       })
     },
 
@@ -218,22 +188,15 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         call(callback, isRecord(consoleSetting) ? consoleSetting : (settings.user_console_setting ?? null), settings)
         return
       }
-      self.ovixRequest({
-        url: main() + 'openapi/TangqiShangData/get_setting_list',
-        method: 'POST',
+      self.send(API.get_tangqishang_setting_list, {
         data: { sellerid: g().default_sellerid },
-        success: (res) => {
-          const answer = res.data
-          if (!isOk(answer) || !isRecord(answer.data)) {
-            log.log('common/options get_tangqishang_setting_list', 'answer not used', answer?.code, answer?.msg)
-            return
-          }
+        accept: (answer) => isOk(answer) && isRecord(answer.data),
+        ok: (answer) => {
           const data = answer.data
           store.setStorageSync(tangqiKey(), data)
           store.setStorageSync(consoleKey(), data.user_console_setting)
           call(callback, data.user_console_setting, data)
         },
-        fail: () => toastNetworkError(shell),
       })
     },
 
@@ -251,22 +214,15 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         call(callback, that, cached)
         return
       }
-      self.ovixRequest({
-        url: main() + 'openapi/FaquanData/get_faquan_setting',
-        method: 'POST',
+      self.send(API.get_faquan_setting, {
         data: { sellerid: g().default_sellerid },
-        success: (res) => {
-          const answer = res.data
-          // Only an answer that carries the settings is kept: anything else would be served for an hour.
-          if (!isRecord(answer) || !isRecord(answer.data)) {
-            log.log('common/options getFaquanSetting', 'answer without settings', answer?.code, answer?.msg)
-            return
-          }
+        // Only an answer that carries the settings is kept: anything else would be served for an hour.
+        accept: (answer) => isRecord(answer.data),
+        ok: (answer) => {
           store.setStorageSync('cms_faquan_setting', JSON.stringify(answer.data))
           store.setStorageSync('cms_faquan_setting_time', shell.clock.now())
           call(callback, that, answer.data)
         },
-        fail: () => toastNetworkError(shell),
       })
     },
 

@@ -1,10 +1,10 @@
 // Loads one page of the seller's articles from the content service into the calling page's list.
 // The paging state lives in the page's fields; the page appends each loaded page to its own list.
-import { toRaw } from 'vue'
 import type { Shell } from '../shell'
 import type { OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
-import { isOk, toastNetworkError } from './request'
+import { API } from './api'
+import { isBlank, numEq } from './values'
 
 /** The fields of the calling page that the loader reads (it writes only `is_get_article_list`). */
 export interface PublishListPage {
@@ -29,13 +29,7 @@ export const END_OF_LIST = '已经到底了~'
 export const MISSING_TOKEN = '缺少参数'
 export const NO_DATA = '暂无数据'
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
-
-/**
- * Each page's list starts over when it asks for page 1. Answers to requests made before the page's
- * latest start are dropped, so that a late answer never lands in a refreshed or newly searched list.
- */
-const starts = new WeakMap<object, number>()
+const isEmpty = isBlank
 
 export function get_publish_list(that: PublishListPage, callback?: (page: PublishListPage, result: PublishListResult) => void, action = ''): void {
   const done = (result: PublishListResult) => {
@@ -75,27 +69,23 @@ export function get_publish_list(that: PublishListPage, callback?: (page: Publis
     data.checkstr = user.checkstr ?? ''
   }
 
-  const raw = toRaw(that)
-  let start = starts.get(raw) ?? 0
-  if (Number(that.current_page) === 1) starts.set(raw, ++start)
-
-  api.ovixRequest({
-    url: api.globalData.zhuoqin_server_url + 'openapi/ArticleImgApi/article_list',
+  // The list starts over when it asks for page 1: a late answer never lands in a refreshed or
+  // newly searched list.
+  api.send(API.article_list, {
     data,
-    success: (res) => {
-      if ((starts.get(raw) ?? 0) !== start) return
-      const answer = res.data
-      if (answer && typeof answer === 'object' && !isEmpty(answer.list_title)) result.list_title = answer.list_title
-      if (isOk(answer)) {
-        const list = Array.isArray(answer.data) ? answer.data : []
-        if (list.length < Number(that.current_page_size)) that.is_get_article_list = false
-        result.index_list = list
-      } else {
-        that.is_get_article_list = false
-        result.msg = NO_DATA
-      }
+    latest: { kind: 'article_list', restart: numEq(that.current_page, 1) },
+    ok: (answer) => {
+      if (!isEmpty(answer.list_title)) result.list_title = answer.list_title
+      const list = Array.isArray(answer.data) ? answer.data : []
+      if (list.length < Number(that.current_page_size)) that.is_get_article_list = false
+      result.index_list = list
       done(result)
     },
-    fail: () => toastNetworkError(that.shell),
+    refused: (answer) => {
+      if (!isEmpty(answer.list_title)) result.list_title = answer.list_title
+      that.is_get_article_list = false
+      result.msg = NO_DATA
+      done(result)
+    },
   })
 }

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { ActorContext } from './actor'
 import type { Clock, Device, Feedback, Http, KeyValueStore, Logger, Navigation, SocketClient, SystemInfo, WeChat, WindowServices } from './contracts'
 import type { Page } from './page'
@@ -22,6 +23,8 @@ export interface Shell {
   files: FileStore
   /** The pages of the stack, bottom first. */
   getCurrentPages(): Page[]
+  /** The page this code runs for: a page's own shell always gives that page; null for none. */
+  acting(): Page | null
 }
 
 export interface ShellParts {
@@ -78,13 +81,12 @@ function boundClock(clock: Clock, actors: ActorContext): Clock {
 }
 
 export function createShell(p: ShellParts): ShellRuntime {
-  const actors = new ActorContext<Page>()
+  const actors = new ActorContext<Page>(p.onError)
   const tracker = new Tracker()
   const timeoutMs = appConfig.networkTimeout.request
   // The shell's own time-outs run on the raw clock; pages get one bound to them.
   const http = createHttp({ fetch: p.fetch, clock: p.clock, actors, tracker, log: p.log, files: p.files, timeoutMs })
   const store = createStore(p.storage, { log: p.log, actors, tracker })
-  const shellRef: { shell?: Shell } = {}
   let api: Page['ovixapi'] | undefined
   const stack = new PageStack({
     loader: p.loader,
@@ -95,8 +97,8 @@ export function createShell(p: ShellParts): ShellRuntime {
     defaultTitleBar: { backgroundColor: appConfig.window.navigationBarBackgroundColor, frontColor: '#ffffff' },
     onError: p.onError,
     attach: (page) => {
-      page.shell = shellRef.shell!
-      page.ovixapi = api!
+      page.shell = shellFor(page)
+      page.ovixapi = markRaw(actors.actingAs(api!, page))
     },
   })
 
@@ -149,7 +151,30 @@ export function createShell(p: ShellParts): ShellRuntime {
     log: p.log,
     files: p.files,
     getCurrentPages: () => stack.pages(),
+    acting: () => actors.current,
   }
-  shellRef.shell = shell
+
+  /**
+   * A page's own services: every call runs as that page, whenever it is made (in a handler, a
+   * callback, after an `await`), so that a page that has left the stack can no longer navigate or
+   * change the title bar, and every callback it is given runs as that page. Feedback stays
+   * app-wide: a toast or dialog asked by a page that has left still shows.
+   */
+  function shellFor(page: Page): Shell {
+    const as = <T extends object>(service: T) => actors.actingAs(service, page)
+    return markRaw({
+      ...shell,
+      nav: as(shell.nav),
+      ui: as(shell.ui),
+      store: as(shell.store),
+      http: as(shell.http),
+      socket: as(shell.socket),
+      clock: as(shell.clock),
+      win: as(shell.win),
+      device: as(shell.device),
+      wx: as(shell.wx),
+      acting: () => page,
+    })
+  }
   return { shell, stack, actors, tracker, provide: (a) => void (api = a) }
 }

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { findRoute, resolvePath, type RouteRow } from '../routes'
-import type { ActorContext } from './actor'
+import { reportRejection, type ActorContext } from './actor'
 import type { Callbacks, ErrRecord, Logger } from './contracts'
 import { Page, parseQuery, type PageClass } from './page'
 import type { Tracker } from './tracker'
@@ -257,8 +257,8 @@ export class PageStack {
     const Logic = mod?.Logic ?? NotBuiltPage
     const raw = new Logic()
     raw.route = row.path.slice(1)
-    this.o.attach(raw)
     const page = actorProxy(reactive(raw) as Page, this.o.actors)
+    this.o.attach(page)
     const title = row.title ?? this.pendingTitle ?? this.o.defaultTitle
     const entry: StackEntry = {
       id: this.nextId++,
@@ -306,10 +306,14 @@ export class PageStack {
   call(entry: StackEntry, name: keyof Page, ...args: unknown[]): unknown {
     const fn = entry.page[name]
     if (typeof fn !== 'function') return undefined
+    const where = `${LIFECYCLE_ERRORS} ${entry.path} ${String(name)}`
     try {
-      return (fn as (...a: unknown[]) => unknown).apply(entry.page, args)
+      const result = (fn as (...a: unknown[]) => unknown).apply(entry.page, args)
+      // An async handler's rejection has no caller to take it.
+      reportRejection(result, where, this.o.onError)
+      return result
     } catch (e) {
-      this.o.onError(`${LIFECYCLE_ERRORS} ${entry.path} ${String(name)}`, e)
+      this.o.onError(where, e)
       return undefined
     }
   }

@@ -1,7 +1,8 @@
 // The platform's modules as the main platform server lists them: groups of icons with labels. An
 // item with a plugin flag carries a badge; flag 1 explains the module in a dialog when tapped.
 import { Page } from '../../shell'
-import { isOk, numEq, toastNetworkError } from '../../common/request'
+import { API } from '../../common/api'
+import { isBlank, numEq } from '../../common/values'
 
 export interface ModuleItem {
   index: number | string
@@ -21,12 +22,10 @@ export interface ModuleGroup {
   [k: string]: any
 }
 
-const ROUTE = 'Supplier/Login/show_zezirede_module_list_for_nuvex_cn'
-
 /** A plugin flag is set when it is present, not empty and not 0 (as a number or its text). */
 export function hasPluginFlag(item: ModuleItem): boolean {
   const v: unknown = item?.plugin_flag
-  return v !== undefined && v !== null && v !== '' && v !== false && !numEq(v, 0)
+  return !isBlank(v) && v !== false && !numEq(v, 0)
 }
 
 export default class ModuleList extends Page {
@@ -39,20 +38,12 @@ export default class ModuleList extends Page {
     this.shell.win.setNavigationBarTitle({ title: '常用功能列表' })
     this.plugin_badge_url = `${api.globalData.zezirede_server_url}Tpl/static/images/bbq.png`
     api.set_option_list_str(this, null)
-    api.ovixRequest({
-      url: api.globalData.zezirede_server_url + ROUTE,
-      method: 'get',
-      success: (res) => {
-        const answer = res.data
-        if (!isOk(answer)) {
-          this.shell.log.log('pages/about/module_list', 'answer not used', answer?.code, answer?.msg)
-          return
-        }
+    api.send(API.module_list, {
+      ok: (answer) => {
         const list: ModuleGroup[] = Array.isArray(answer.data) ? answer.data : []
         this.shell.store.setStorageSync('module_icon_list_cache', list)
         this.module_icon_list = list
       },
-      fail: () => toastNetworkError(this.shell),
     })
   }
 

@@ -3,21 +3,14 @@
 // the long address the main platform server keeps for it.
 import { Page, type Query } from '../../shell'
 import { isWebAddress } from '../../common/dispatcher'
-import { isOk } from '../../common/request'
+import { API } from '../../common/api'
+import { decodeOrNull, isBlank, text } from '../../common/values'
 
 const HOME = '/pages/index/index'
 const LOADING = '数据加载中……'
 
-/** A query value decoded once; null when its percent escapes do not read. */
-export function decodeOnce(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return null
-  }
-}
 
-const given = (v: string | undefined): v is string => v !== undefined && v !== ''
+const given = (v: string | undefined): v is string => !isBlank(v)
 
 export default class H5Browser extends Page {
   /** The address the web view shows; absent (nothing shown) until the load sets it. */
@@ -28,7 +21,7 @@ export default class H5Browser extends Page {
     api.set_option_list_str(this, null)
 
     if (given(options.scene)) {
-      const scene = decodeOnce(options.scene)
+      const scene = decodeOrNull(options.scene)
       if (scene === null) {
         this.show(undefined)
         return
@@ -49,7 +42,7 @@ export default class H5Browser extends Page {
       return
     }
     if (given(options.url)) {
-      this.show(decodeOnce(options.url) ?? undefined)
+      this.show(decodeOrNull(options.url) ?? undefined)
       return
     }
     this.show(undefined)
@@ -73,17 +66,12 @@ export default class H5Browser extends Page {
   private resolveShortLink(code: string) {
     const api = this.ovixapi
     const ui = this.shell.ui
-    ui.showLoading({ title: LOADING })
-    api.httpPost(
-      `${api.globalData.zezirede_server_url}/openapi/ShortUrl/get_url`,
-      { sellerid: api.get_sellerid(), code },
-      (res) => {
-        ui.hideLoading()
-        const answer = res.data
-        if (isOk(answer)) {
-          this.show(typeof answer.longurl === 'string' ? answer.longurl : undefined)
-          return
-        }
+    api.send(API.get_short_url, {
+      data: { sellerid: api.get_sellerid(), code },
+      loading: LOADING,
+      networkError: false,
+      ok: (answer) => this.show(text(answer.longurl) || undefined),
+      refused: () => {
         ui.showModal({
           title: '错误',
           content: '网址不存在',
@@ -93,7 +81,6 @@ export default class H5Browser extends Page {
           },
         })
       },
-      () => ui.hideLoading(),
-    )
+    })
   }
 }

@@ -3,10 +3,11 @@
 // link), the seller's latest products when the settings ask for them, and records who passed the
 // link on as the user's referrer.
 import { Page, type Query } from '../../shell'
-import type { HttpResponse } from '../../shell'
 import { isWebAddress } from '../../common/dispatcher'
 import { isLoggedIn } from '../../common/identity'
-import { isOk, numEq, toastNetworkError } from '../../common/request'
+import { API, type ServerRoute } from '../../common/api'
+import { decodeOrNull, isBlank, isRecord, numEq } from '../../common/values'
+import { pageUrl } from '../../routes'
 
 const HOME = '/pages/index/index'
 const LOADING = '数据加载中……'
@@ -23,16 +24,9 @@ export interface WelcomeProduct {
   [k: string]: any
 }
 
-const given = (v: string | undefined): v is string => v !== undefined && v !== ''
-const notEmpty = (v: unknown) => v !== undefined && v !== null && v !== ''
-
-function decodeOnce(text: string): string | null {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return null
-  }
-}
+const given = (v: string | undefined): v is string => !isBlank(v)
+const notEmpty = (v: unknown) => !isBlank(v)
+const decodeOnce = decodeOrNull
 
 /**
  * Whether `data_url` may be asked for the article (the request carries the user's openid): an
@@ -75,9 +69,6 @@ export default class WelcomePage extends Page {
   video_width = PLAYER_WIDTH
   video_height = Math.round((PLAYER_WIDTH * 9) / 16)
 
-  /** Only the answer to the latest content request is shown (a default article follows an empty one). */
-  private contentSeq = 0
-  private loadingCount = 0
 
   override onLoad(options: Query) {
     const api = this.ovixapi
@@ -139,7 +130,7 @@ export default class WelcomePage extends Page {
 
   /** A tap on a product of the latest products. */
   toProduct(product: WelcomeProduct) {
-    this.shell.nav.navigateTo({ url: `/pages/product/detail?productid=${encodeURIComponent(String(product.productid))}` })
+    this.shell.nav.navigateTo({ url: pageUrl('/pages/product/detail', { productid: product.productid }) })
   }
 
   /** The video's own size is known: the player takes the full width and the video's proportions. */
@@ -153,11 +144,7 @@ export default class WelcomePage extends Page {
 
   loadArticle(id: string) {
     const api = this.ovixapi
-    this.requestContent(
-      `${api.globalData.zhuoqin_server_url}index.php/openapi/ArticleImgApi/article_detail.shtml`,
-      { token: api.get_current_zhuoqin_token(), id, openid: api.get_current_openid() },
-      (data) => this.takeArticle(data),
-    )
+    this.requestContent(API.welcome_article_detail, { token: api.get_current_zhuoqin_token(), id, openid: api.get_current_openid() }, (data) => this.takeArticle(data))
   }
 
   loadPicture(id: string) {
@@ -168,7 +155,7 @@ export default class WelcomePage extends Page {
       form.userid = user.userid
       form.checkstr = user.checkstr
     }
-    this.requestContent(`${api.globalData.zezirede_server_url}index.php/openapi/SupplierData/get_swiper_pic_url`, form, (data) => {
+    this.requestContent(API.get_swiper_pic_url, form, (data) => {
       this.content_pic_image = notEmpty(data.image) ? String(data.image) : ''
       this.content_pic_url = notEmpty(data.url) ? String(data.url) : ''
       this.takeVideo(data)
@@ -176,18 +163,17 @@ export default class WelcomePage extends Page {
   }
 
   loadFromAddress(address: string) {
-    this.requestContent(address, { openid: this.ovixapi.get_current_openid() }, (data) => this.takeArticle(data))
+    this.requestContent(API.welcome_article_detail, { openid: this.ovixapi.get_current_openid() }, (data) => this.takeArticle(data), address)
   }
 
   /** The seller's latest products; an answer without products leaves the list as it is. */
   loadLatestProducts() {
     const api = this.ovixapi
-    api.ovixRequest({
-      url: `${api.globalData.zezirede_server_url}?g=Zezirede&m=ShopAppWxa&a=product_list`,
-      method: 'POST',
+    api.send(API.welcome_product_list, {
       data: { sellerid: api.get_sellerid(), keyword: '', sort: 1, page: this.page, cataid: '' },
-      success: (res) => {
-        const list = res.data?.product_list
+      accept: () => true,
+      ok: (answer) => {
+        const list = answer.product_list
         if (!Array.isArray(list) || list.length === 0) {
           this.shell.ui.showToast({ title: '没有更多数据！', duration: 2000 })
           return
@@ -195,7 +181,6 @@ export default class WelcomePage extends Page {
         this.shopList = list
         this.page = 1
       },
-      fail: () => toastNetworkError(this.shell),
     })
   }
 
@@ -215,24 +200,16 @@ export default class WelcomePage extends Page {
   }
 
   /** One content request under the loading indicator; a failure or another code changes nothing. */
-  private requestContent(url: string, form: Record<string, unknown>, take: (data: Record<string, any>) => void) {
-    const ui = this.shell.ui
-    const seq = ++this.contentSeq
-    if (this.loadingCount++ === 0) ui.showLoading({ title: LOADING })
-    const done = () => {
-      if (--this.loadingCount === 0) ui.hideLoading()
-    }
-    this.ovixapi.httpPost(
+  private requestContent(route: ServerRoute, form: Record<string, unknown>, take: (data: Record<string, any>) => void, url?: string) {
+    this.ovixapi.send(route, {
       url,
-      form,
-      (res: HttpResponse) => {
-        done()
-        const answer = res.data
-        if (seq !== this.contentSeq || !isOk(answer)) return
-        const data = answer.data
-        if (data && typeof data === 'object' && !Array.isArray(data)) take(data)
+      data: form,
+      latest: 'content',
+      loading: LOADING,
+      networkError: false,
+      ok: (answer) => {
+        if (isRecord(answer.data)) take(answer.data)
       },
-      () => done(),
-    )
+    })
   }
 }

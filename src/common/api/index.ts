@@ -1,0 +1,30 @@
+// Every server route the app calls, by name. Each area of the app keeps its routes in a table of
+// its own (one file of this folder); a new area adds its table to `areas`.
+import type { ServerRoute } from './route'
+import { core } from './core'
+import { shellPages } from './shell_pages'
+
+export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
+
+const areas = {
+  core,
+  shellPages,
+}
+
+type Areas = typeof areas
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never
+type Merged = UnionToIntersection<Areas[keyof Areas]>
+
+/** Every route by name. A name stands in one area only (checked when the table is built). */
+export const API: Merged = (() => {
+  const all: Record<string, ServerRoute> = {}
+  for (const [area, table] of Object.entries(areas)) {
+    for (const [name, route] of Object.entries(table as Record<string, ServerRoute>)) {
+      if (name in all) throw new Error(`server route "${name}" is named twice (area ${area})`)
+      all[name] = route
+    }
+  }
+  return all as Merged
+})()
+
+export type RouteName = keyof Merged
