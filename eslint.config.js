@@ -25,6 +25,12 @@ export default tseslint.config(
     },
   },
   {
+    // Page logic: records the servers send are typed where pages read them.
+    files: ['src/pages/**/*.ts', 'src/cms/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
+  },
+  {
     // The one rich-text view is the only place that renders server HTML, after sanitising it.
     files: ['src/components/rich-text/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },
@@ -34,8 +40,12 @@ export default tseslint.config(
     files: ['src/pages/**/*.ts', 'src/cms/**/*.ts', 'src/common/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'document', 'location', 'navigator'],
-      'no-restricted-properties': ['error', { object: 'Date', property: 'now' }],
+      'no-restricted-globals': [
+        'error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'document', 'location', 'navigator',
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame'].map((name) => ({ name, message: 'Use the shell clock (this.shell.clock), which runs as the page and which tests move.' })),
+      ],
+      'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Use the shell clock.' }],
+      'no-restricted-syntax': ['error', { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Use the shell clock: new Date(this.shell.clock.now()).' }],
       'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Use the shell feedback services.' }] }],
     },
   },

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
 import { startE2E, type E2E } from './harness'
+import { API } from '../src/common/api'
 
 // The landing pages in Chromium: the welcome page with a hostile article from the stand-in (no
 // script of it may run), the seeded welcome article with its video and products, a picture, and
 // the web page viewer on the platform's home page.
 
-const ARTICLE = 'index.php/openapi/ArticleImgApi/article_detail.shtml'
+const ARTICLE = API.welcome_article_detail
 
 let e2e: E2E
 let tab: BrowserPage

@@ -17,6 +17,7 @@ import { startApp } from '../src/start'
 import { startPeer, type Peer } from '../peer/server'
 import { FakeClock } from './clock'
 import { TestFeedback, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
+import { PlainPage } from './fixtures'
 
 export interface TestAppOptions {
   /** A peer to share between apps; by default the app starts (and closes) its own. */
@@ -33,6 +34,11 @@ export interface TestAppOptions {
   storeQuota?: number
   /** Page logic to use for some routes in place of the built pages (for shell tests). */
   pages?: Record<string, PageClass>
+  /**
+   * Routes whose built pages start, besides the route of each `open`: every other route gets a
+   * plain page, so that one page's fault fails only its own tests. "all" starts every built page.
+   */
+  real?: string[] | 'all'
   device?: Partial<Record<string, Behaviour>>
   wx?: Partial<Record<string, Behaviour>>
 }
@@ -55,8 +61,10 @@ export interface TestApp {
   logs: string[]
   /** Handler errors reported by the shell. */
   errors: unknown[]
-  /** Opens a route (a push; a tab page by a tab switch) and gives its page after load and show. */
+  /** Opens a route (a push; a tab page by a tab switch) with its built page, and gives the page after load and show. */
   open<P extends Page = Page>(url: string): Promise<P>
+  /** Pushes a route with its built page, without waiting for anything. */
+  push(url: string): void
   /** The page on top of the stack. */
   top<P extends Page = Page>(): P
   /** Paths of the stack, bottom first. */
@@ -81,8 +89,15 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
   for (const [k, v] of Object.entries(o.stored ?? {})) backend.setItem(STORE_PREFIX + k, JSON.stringify(v))
 
   const builtPages = pageLoader(false)
+  // The built pages that start: those the test opens and those it asks for; the rest are plain.
+  const real = new Set<string>(o.real === 'all' ? [] : (o.real ?? []))
+  const loader = async (path: string) => {
+    if (o.pages?.[path]) return { Logic: o.pages[path] }
+    if (o.real === 'all' || real.has(path)) return builtPages(path)
+    return { Logic: PlainPage }
+  }
   const runtime = createShell({
-    loader: async (path) => (o.pages?.[path] ? { Logic: o.pages[path] } : builtPages(path)),
+    loader,
     ui,
     storage: backend,
     fetch: globalThis.fetch,
@@ -116,8 +131,12 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     wx,
     logs,
     errors,
-    async open<P extends Page = Page>(url: string) {
+    push(url: string) {
+      real.add(runtime.stack.resolve(url).path)
       runtime.shell.nav.navigateTo({ url })
+    },
+    async open<P extends Page = Page>(url: string) {
+      app.push(url)
       await app.settle()
       return app.top<P>()
     },

@@ -1,4 +1,5 @@
 import type { Peer } from '../server'
+import { API } from '../../src/common/api'
 
 // The content service's article lists: the seller's articles (peer/seed/articles.json), newest
 // first, by category, by search words, or the user's own.
@@ -11,7 +12,7 @@ const TITLES: Record<string, string> = {
 }
 
 export function register(peer: Peer) {
-  peer.route('content', 'openapi/ArticleImgApi/article_list', (req, ctx) => {
+  peer.route(API.article_list, (req, ctx) => {
     const f = req.fields
     if (!f.token) return { code: 0, msg: '缺少token' }
     const action = f.action || 'newlist'

@@ -1,4 +1,5 @@
 import type { Peer, PeerContext, PeerRequest } from '../server'
+import { API } from '../../src/common/api'
 
 // What the landing pages ask for: the main platform server's short links and swiper pictures, the
 // content service's article detail, and the seller's product list (newest first). Articles are
@@ -34,24 +35,24 @@ function articleDetail(id: string, ctx: PeerContext): Record<string, unknown> | 
 }
 
 export function register(peer: Peer) {
-  peer.route('main', '/openapi/ShortUrl/get_url', (req, ctx) => {
+  peer.route(API.get_short_url, (req, ctx) => {
     if (!sellerOk(req, ctx)) return { code: 0, msg: '商家不存在' }
     const longurl = ctx.seed.landing.short_urls[req.fields.code ?? '']
     return longurl ? { code: 1, msg: '', longurl } : { code: 0, msg: '网址不存在' }
   })
 
-  peer.route('main', 'index.php/openapi/SupplierData/get_swiper_pic_url', (req, ctx) => {
+  peer.route(API.get_swiper_pic_url, (req, ctx) => {
     if (!sellerOk(req, ctx)) return { code: 0, msg: '商家不存在' }
     const pic = (ctx.seed.landing.swiper_pics as any[]).find((p) => String(p.swiperid) === req.fields.swiperid)
     return pic ? { code: 1, msg: '', data: pic } : { code: 0, msg: '图片不存在' }
   })
 
-  peer.route('content', 'index.php/openapi/ArticleImgApi/article_detail.shtml', (req, ctx) => {
+  peer.route(API.welcome_article_detail, (req, ctx) => {
     const detail = articleDetail(req.fields.id ?? '', ctx)
     return detail ? { code: 1, msg: '', data: detail } : { code: 0, msg: '文章不存在' }
   })
 
-  peer.route('main', '?g=Zezirede&m=ShopAppWxa&a=product_list', (req, ctx) => {
+  peer.route(API.welcome_product_list, (req, ctx) => {
     if (!sellerOk(req, ctx)) return { code: 0, msg: '商家不存在', product_list: '' }
     const f = req.fields
     let list: any[] = [...ctx.seed.products]

@@ -1,4 +1,5 @@
 import type { Peer, PeerRequest, PeerContext } from '../server'
+import { API } from '../../src/common/api'
 
 // The seller's settings on the main platform server: shop options, shop information, the merchant
 // programme's settings and the short-post feed settings of the seeded seller.
@@ -11,26 +12,26 @@ function sellerOf(req: PeerRequest, ctx: PeerContext) {
 }
 
 export function register(peer: Peer) {
-  peer.route('main', '/openapi/ShopAppV2Data/get_shop_option', (req, ctx) => {
+  peer.route(API.get_shop_option, (req, ctx) => {
     const shop = sellerOf(req, ctx)
     if (!shop) return unknownSeller
     return { code: 1, msg: '', platform: req.fields.platform ?? '', option_list: shop.option_list }
   })
 
-  peer.route('main', '/openapi/ShopAppV2Data/get_shop_info', (req, ctx) => {
+  peer.route(API.get_shop_info, (req, ctx) => {
     const shop = sellerOf(req, ctx)
     if (!shop) return unknownSeller
     const { sellerid, shop_name, telephone, userid, supplierid, icon } = shop
     return { code: 1, msg: '', data: { sellerid, shop_name, telephone, userid, supplierid, icon } }
   })
 
-  peer.route('main', 'openapi/TangqiShangData/get_setting_list', (req, ctx) => {
+  peer.route(API.get_tangqishang_setting_list, (req, ctx) => {
     const shop = sellerOf(req, ctx)
     if (!shop) return unknownSeller
     return { code: 1, msg: '', data: shop.tangqishang_setting_list }
   })
 
-  peer.route('main', 'openapi/FaquanData/get_faquan_setting', (req, ctx) => {
+  peer.route(API.get_faquan_setting, (req, ctx) => {
     const shop = sellerOf(req, ctx)
     if (!shop) return unknownSeller
     return { code: 1, msg: '', data: shop.faquan_setting }

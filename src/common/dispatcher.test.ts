@@ -4,11 +4,12 @@ import { DROP } from '../../peer/server'
 import { Page, type Query } from '../shell'
 import { routes } from '../routes'
 import type { NavRecord } from '../shell/stack'
+import { API } from '../common/api'
 
 const START = '/pages/about/about'
 const VIEWER = '/pages/h5browser/h5browser'
-const ONECLICK = '?g=Zezirede&m=ShopAppWxa&a=one_click_login_str'
-const REFRESH = '?g=Zezirede&m=ShopAppWxa&a=generate_refresh_token_value_for_other_system'
+const ONECLICK = API.one_click_login_str
+const REFRESH = API.generate_refresh_token_value_for_other_system
 
 /** Every route of the table as a plain page that keeps its query, so that only the dispatcher acts. */
 class Plain extends Page {
@@ -319,7 +320,7 @@ describe('feedback address and home', () => {
     await newApp()
     expect(app.ovixapi.jump_to_fankui_url()).toBeUndefined()
     await app.settle()
-    expect(peer.requests('/openapi/ShopAppV2Data/get_shop_option')).toHaveLength(1)
+    expect(peer.requests(API.get_shop_option)).toHaveLength(1)
     expect(app.ovixapi.jump_to_fankui_url()).toBe('/pages/publish/publish_write?form_type=2&token=xh7k2m9q4t&formid=18')
     app.clock.advance(3600000)
     expect(app.ovixapi.jump_to_fankui_url()).toBeUndefined()

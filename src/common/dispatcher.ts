@@ -5,6 +5,7 @@ import type { ApiBase, OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
 import { API } from './api'
 import { isBlank, isSet, numEq } from './values'
+import type { ShopOptions } from './records'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -288,7 +289,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
     /** The feedback form's page address; only while the seller options are cached and fresh. */
     jump_to_fankui_url(): string | undefined {
       let address: string | undefined
-      self.set_option_list_str(null, (_that: unknown, list: Record<string, any>) => {
+      self.set_option_list_str(null, (_that: unknown, list: ShopOptions) => {
         const text = (v: unknown) => encodeURIComponent(present(v) ? String(v) : '')
         address = `/pages/publish/publish_write?form_type=2&token=${text(list.cms_token)}&formid=${text(list.fankui_form_id)}`
       })

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../test/app'
 import { DROP } from '../../peer/server'
 import { Page } from '../shell'
+import { API } from '../common/api'
 
-const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
-const SHOP_INFO = '/openapi/ShopAppV2Data/get_shop_info'
-const TANGQI = 'openapi/TangqiShangData/get_setting_list'
-const FAQUAN = 'openapi/FaquanData/get_faquan_setting'
+const OPTIONS = API.get_shop_option
+const SHOP_INFO = API.get_shop_info
+const TANGQI = API.get_tangqishang_setting_list
+const FAQUAN = API.get_faquan_setting
 const HOUR = 3600000
 
 let app: TestApp

@@ -2,7 +2,8 @@ import type { Shell } from '../shell'
 import type { ApiBase, OvixApi } from './ovixapi'
 import { isOk } from './request'
 import { API } from './api'
-import { isRecord, isSet, numEq, parseRecord } from './values'
+import { isRecord, isSet, numEq, parseRecord, present, text } from './values'
+import type { ShopOptions } from './records'
 
 /** How long the seller options and the feed settings are served from the store. */
 export const CACHE_LIFETIME_MS = 3600000
@@ -11,7 +12,7 @@ export const CACHE_LIFETIME_MS = 3600000
 export interface ShopOptionAnswer {
   code: unknown
   msg?: string
-  option_list: Record<string, any>
+  option_list: ShopOptions
   [k: string]: any
 }
 
@@ -71,7 +72,7 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
     const gd = g()
     const list = answer.option_list
     for (const name of CONTACTS) if (isSetOption(list[name])) gd[name] = list[name]
-    if (isSetOption(list.copyright_text)) gd.default_copyright_text = list.copyright_text
+    if (isSetOption(list.copyright_text)) gd.default_copyright_text = text(list.copyright_text)
     for (const [name, fallback] of TAB_FLAGS) {
       gd[name] = fallback
       const v = list[name]
@@ -135,7 +136,7 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
     },
 
     /** The usual entry for pages: the seller's option list, from the store or the server. */
-    set_option_list_str(that: unknown, callback?: ThatCallback<Record<string, any>>): void {
+    set_option_list_str(that: unknown, callback?: ThatCallback<ShopOptions>): void {
       self.set_shop_option_data(that, (t: unknown, answer: ShopOptionAnswer) => {
         if (!isOk(answer)) return
         g().option_list = answer.option_list
@@ -149,7 +150,8 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
 
     /** The theme colour of the cached options, fresh or stale; null when none are cached. */
     getColor(): string | null {
-      return cachedOptions()?.option_list.wxa_shop_nav_bg_color ?? null
+      const color = cachedOptions()?.option_list.wxa_shop_nav_bg_color
+      return present(color) ? text(color) : null
     },
 
     /** Serves the shop information: from the store when kept, else from the server. */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
 import { get_publish_list, type PublishListPage, type PublishListResult } from './publish_list_api'
+import { API } from '../common/api'
 
-const ROUTE = 'openapi/ArticleImgApi/article_list'
+const ROUTE = API.article_list
 
 const peer = sharedPeer()
 

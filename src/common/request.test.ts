@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
 import { isOk, numEq, toastNetworkError } from './request'
+import { main as mainRoute } from './api/route'
+import { DROP, RawAnswer, type PeerRequest } from '../../peer/server'
 
 let app: TestApp
 const peer = sharedPeer()
@@ -118,6 +120,108 @@ describe('debug log', () => {
     await app.settle()
     const text = app.logs.join('\n')
     expect(text).toContain('openapi/Test/login')
+    expect(text).toContain('"userid":7')
+    expect(text).not.toMatch(/SECRET/)
+  })
+})
+
+describe('send: the request helper', () => {
+  const ECHO = mainRoute('openapi/Test/send')
+
+  /** Sends once and records which handler ran with what. */
+  function sendOnce(o: Parameters<TestApp['ovixapi']['send']>[1] = {}) {
+    const seen: string[] = []
+    app.ovixapi.send(ECHO, {
+      data: { id: 1 },
+      ok: (a) => seen.push(`ok ${JSON.stringify(a.code)}`),
+      refused: (a) => seen.push(`refused ${JSON.stringify(a.code)}`),
+      failed: () => seen.push('failed'),
+      ...o,
+    })
+    return seen
+  }
+
+  it.each([
+    ['code 1', { code: 1 }, 'ok 1', 0],
+    ['code "1"', { code: '1' }, 'ok "1"', 0],
+    ['code " 1 "', { code: ' 1 ' }, 'ok " 1 "', 0],
+    ['code true', { code: true }, 'ok true', 0],
+    ['code 0', { code: 0, msg: '不行' }, 'refused 0', 0],
+    ['code "-1"', { code: '-1' }, 'refused "-1"', 0],
+    ['no code', { data: [] }, 'refused undefined', 0],
+    ['a text body', new RawAnswer(200, 'not json'), 'failed', 1],
+    ['a JSON list', new RawAnswer(200, '[1,2]', 'application/json'), 'failed', 1],
+    ['HTTP 500', new RawAnswer(500, '{"code":1}', 'application/json'), 'failed', 1],
+    ['a dropped connection', DROP, 'failed', 1],
+  ])('%s: one handler runs; no usable answer toasts "网络异常！" for 2000 ms', async (_what, answer, handler, toasts) => {
+    peer.answer(ECHO, () => answer)
+    const seen = sendOnce()
+    await app.settle()
+    expect(seen).toEqual([handler])
+    expect(app.ui.toasts).toEqual(toasts ? [{ title: '网络异常！', duration: 2000 }] : [])
+  })
+
+  it('takes the page\'s own failure text, or none; `accept` decides what succeeds', async () => {
+    peer.answer(ECHO, () => DROP, { times: 2 })
+    sendOnce({ networkError: '加载失败' })
+    sendOnce({ networkError: false })
+    await app.settle()
+    expect(app.ui.toasts.map((t) => t.title)).toEqual(['加载失败'])
+    peer.answer(ECHO, { code: 0 })
+    const seen = sendOnce({ accept: (a) => numEq(a.code, 0) })
+    await app.settle()
+    expect(seen).toEqual(['ok 0'])
+  })
+
+  it('drops an answer superseded by a later request of the same kind from the same page, whatever order they come in', async () => {
+    const releases: (() => void)[] = []
+    peer.answer(ECHO, (req: PeerRequest) => new Promise((r) => releases.push(() => r({ code: 1, n: req.fields.n }))))
+    const page = await app.open('/pages/about/about')
+    const got: number[] = []
+    type Latest = NonNullable<Parameters<TestApp['ovixapi']['send']>[1]>['latest']
+    const ask = (n: number, latest: Latest) => page.ovixapi.send(ECHO, { data: { n }, latest, ok: (a) => got.push(Number(a.n)) })
+    const answerAll = async (count: number) => {
+      while (releases.length < count) await new Promise((r) => setTimeout(r, 2))
+      for (const release of releases.splice(0).reverse()) release()
+      await app.settle()
+    }
+    ask(1, 'list')
+    ask(2, 'list')
+    ask(3, undefined)
+    // The pages of a list begun with a restart belong to it, until the next restart.
+    ask(4, { kind: 'paged', restart: true })
+    ask(5, { kind: 'paged', restart: false })
+    await answerAll(5)
+    expect(got.sort()).toEqual([2, 3, 4, 5])
+    got.length = 0
+    ask(6, { kind: 'paged', restart: false })
+    ask(7, { kind: 'paged', restart: true })
+    await answerAll(2)
+    expect(got).toEqual([7])
+  })
+
+  it('shows the loading indicator once while requests are out and hides it once when the last ends', async () => {
+    const releases: (() => void)[] = []
+    peer.answer(ECHO, () => new Promise((r) => releases.push(() => r({ code: 1 }))))
+    sendOnce({ loading: '加载中' })
+    sendOnce({ loading: '加载中' })
+    while (releases.length < 2) await new Promise((r) => setTimeout(r, 2))
+    expect(app.ui.loading).toEqual([{ title: '加载中' }])
+    releases[0]()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(app.ui.loadingShown).toBe(true)
+    releases[1]()
+    await app.settle()
+    expect(app.ui.loadingShown).toBe(false)
+    expect(app.ui.loading).toHaveLength(1)
+  })
+
+  it('logs the route, the fields and the answer with secrets masked', async () => {
+    peer.answer(ECHO, { code: 1, checkstr: 'SECRET-2' })
+    app.ovixapi.send(ECHO, { data: { userid: 7, checkstr: 'SECRET-1' } })
+    await app.settle()
+    const text = app.logs.join('\n')
+    expect(text).toContain('openapi/Test/send')
     expect(text).toContain('"userid":7')
     expect(text).not.toMatch(/SECRET/)
   })

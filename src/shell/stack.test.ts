@@ -220,3 +220,69 @@ describe('page stack', () => {
     expect(app.stack.top?.refreshing).toBe(false)
   })
 })
+
+describe('a page that has left the stack', () => {
+  /** A page that, once its slow answer arrives, sets its title and opens a page, in one of three styles. */
+  function lateAsker(style: 'callback' | 'promise' | 'await'): PageClass {
+    return class extends Page {
+      override onLoad() {
+        const url = `${this.ovixapi.globalData.zezirede_server_url}openapi/Test/slow`
+        const act = () => {
+          this.shell.win.setNavigationBarTitle({ title: '迟到的标题' })
+          this.shell.nav.navigateTo({ url: MODULES })
+          this.ovixapi.goHome()
+        }
+        const answered = () => new Promise<void>((resolve) => this.shell.http.request({ url, success: () => resolve() }))
+        if (style === 'callback') this.shell.http.request({ url, success: act })
+        else if (style === 'promise') void answered().then(act)
+        else void (async () => {
+          await answered()
+          act()
+        })()
+      }
+    }
+  }
+
+  it.each(['callback', 'promise', 'await'] as const)('in %s style sets no title and opens no page after it was redirected away', async (style) => {
+    let release!: () => void
+    peer.answer('openapi/Test/slow', () => new Promise((r) => (release = () => r({ code: 1 }))))
+    await newApp({ [ABOUT]: lateAsker(style) })
+    app.push(ABOUT)
+    await app.stack.idle()
+    while (!release) await new Promise((r) => setTimeout(r, 5))
+    app.shell.nav.redirectTo({ url: CART })
+    await app.stack.idle()
+    release()
+    await app.settle()
+    expect(app.paths()).toEqual([CART])
+    expect(app.stack.top?.title).toBe('购物车')
+    expect(app.stack.history.filter((h) => h.done === 'refused: page has left').map((h) => h.op)).toEqual(['navigateTo', 'redirectTo'])
+  })
+
+  it('a throw in a callback or an async handler reaches the harness, and settle() fails with it', async () => {
+    peer.answer('openapi/Test/slow', { code: 1 })
+    const Thrower = class extends Page {
+      override async onLoad() {
+        this.shell.http.request({ url: `${this.ovixapi.globalData.zezirede_server_url}openapi/Test/slow`, success: () => { throw new Error('in a callback') } })
+        await Promise.resolve()
+        throw new Error('in an async handler')
+      }
+    }
+    await newApp({ [ABOUT]: Thrower })
+    app.push(ABOUT)
+    await expect(app.settle()).rejects.toThrow('in an async handler')
+    expect(app.errors.map((e) => (e as Error).message).sort()).toEqual(['in a callback', 'in an async handler'])
+  })
+})
+
+describe('the test harness', () => {
+  it('starts the built page of the route a test opens, and plain pages for the rest', async () => {
+    app = await createTestApp({ peer, stored: {} })
+    const about = await app.open(ABOUT)
+    expect(about.constructor.name).toBe('About')
+    app.shell.nav.navigateTo({ url: MODULES })
+    await app.settle()
+    expect(app.top().constructor.name).toBe('PlainPage')
+    expect(peer.requests('Supplier/Login/show_zezirede_module_list_for_nuvex_cn')).toHaveLength(0)
+  })
+})

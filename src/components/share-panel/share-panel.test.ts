@@ -4,12 +4,11 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import SharePanel from './share-panel.vue'
 import settings, { createGlobalData } from '../../settings'
-import { Page, type Query, type Shell } from '../../shell'
+import type { Query, Shell } from '../../shell'
 import { createLogger } from '../../shell/log'
-import {
-  click_wxa_applet_share, click_wxa_circle_share, click_wxa_share, click_wxa_system_share,
-  miniProgramPath, sharePanelRef, type SharePanelHandle,
-} from '../../common/ovix_share_api'
+import { miniProgramPath, type SharePanelHandle } from '../../common/ovix_share_api'
+import { SharingPage } from '../../common/sharing_page'
+import PageSharePanel from './page-share-panel.vue'
 import { recordedService, type TestDevice, type TestWeChat } from '../../../test/services'
 
 const EVENTS = ['click_wxa_share', 'click_wxa_circle_share', 'click_wxa_applet_share', 'click_wxa_system_share'] as const
@@ -59,12 +58,7 @@ describe('share panel', () => {
  * `share_api`, `is_show` and the four methods named like the panel's events. Its mini-program
  * path is the product page's: the page's own `productid` and `price_type`, each only when received.
  */
-class SharingPage extends Page {
-  share_href = ''
-  share_titles = ''
-  share_summary = ''
-  share_imageUrl = ''
-  share_api: SharePanelHandle | null = null
+class ProductSharing extends SharingPage {
   query: Query = {}
 
   override onLoad(query: Query) {
@@ -76,40 +70,18 @@ class SharingPage extends Page {
     this.share_summary = p.brief
     this.share_imageUrl = p.picture
   }
-  get share_path() {
+  override appletSharePath() {
     return miniProgramPath('/pages/product/detail', [['productid', this.query.productid], ['price_type', this.query.price_type]])
-  }
-  is_show() {
-    this.share_api?.is_show()
-  }
-  click_wxa_share() {
-    click_wxa_share(this.shell, this.share_href, this.share_titles, this.share_summary, this.share_imageUrl)
-  }
-  click_wxa_circle_share() {
-    click_wxa_circle_share(this.shell, this.share_href, this.share_titles, this.share_summary, this.share_imageUrl)
-  }
-  click_wxa_applet_share() {
-    click_wxa_applet_share(this.shell, this.share_href, this.share_titles, this.share_path, this.share_imageUrl, this.ovixapi.globalData.xiaochengxu_account)
-  }
-  click_wxa_system_share() {
-    click_wxa_system_share(this.shell, this.share_summary, this.share_href)
   }
 }
 
 const SharingView = defineComponent({
-  props: { page: { type: Object as () => SharingPage, required: true } },
+  props: { page: { type: Object as () => ProductSharing, required: true } },
   setup(props) {
-    const panelRef = sharePanelRef(props.page)
     return () =>
       h('div', [
         h('button', { class: 'share-control', onClick: () => props.page.is_show() }, '分享'),
-        h(SharePanel, {
-          ref: panelRef,
-          onClick_wxa_share: () => props.page.click_wxa_share(),
-          onClick_wxa_circle_share: () => props.page.click_wxa_circle_share(),
-          onClick_wxa_applet_share: () => props.page.click_wxa_applet_share(),
-          onClick_wxa_system_share: () => props.page.click_wxa_system_share(),
-        }),
+        h(PageSharePanel, { page: props.page }),
       ])
   },
 })
@@ -117,9 +89,9 @@ const SharingView = defineComponent({
 function openSharingPage(query: Query) {
   const wx = recordedService() as TestWeChat
   const device = recordedService() as TestDevice
-  const page = reactive(new SharingPage()) as SharingPage
+  const page = reactive(new ProductSharing()) as ProductSharing
   page.shell = { wx, device, log: createLogger(false) } as unknown as Shell
-  page.ovixapi = { globalData: createGlobalData({}, 'http://shop.test') } as SharingPage['ovixapi']
+  page.ovixapi = { globalData: createGlobalData({}, 'http://shop.test') } as ProductSharing['ovixapi']
   page.onLoad(query)
   const w = mount(SharingView, { props: { page } })
   return { w, page, wx, device }

@@ -3,10 +3,11 @@ import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '..
 import { DROP } from '../../../peer/server'
 import type About from './about'
 import { dialable } from './about'
+import { API } from '../../common/api'
 
 const ABOUT = '/pages/about/about'
-const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
-const SHOP_INFO = '/openapi/ShopAppV2Data/get_shop_info'
+const OPTIONS = API.get_shop_option
+const SHOP_INFO = API.get_shop_info
 const HOUR = 3600000
 /** The test clock's start. */
 const NOW = Date.UTC(2026, 11, 28, 2, 0, 0)
@@ -143,7 +144,7 @@ describe('about page', () => {
 describe('about page: feedback', () => {
   it('with fresh options has the form address at once, sends no options request, and "问题反馈" pushes the form page', async () => {
     await newApp({ stored: storedOptions(HOUR - 1) })
-    app.shell.nav.navigateTo({ url: ABOUT })
+    app.push(ABOUT)
     await app.runtime.stack.idle()
     const page = app.top<About>()
     expect(page.fankui_url).toBe(FEEDBACK)

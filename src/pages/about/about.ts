@@ -2,6 +2,7 @@
 // contacts, cache clearing, a call to customer service, the feedback form and the two agreements.
 import { Page, type Query } from '../../shell'
 import type { ShopInfo } from '../../common/options'
+import type { ShopOptions } from '../../common/records'
 
 const HELP_DETAIL = '/pages/help_detail/help_detail'
 
@@ -44,7 +45,7 @@ export default class About extends Page {
 
   override onLoad(query: Query) {
     const api = this.ovixapi
-    api.set_option_list_str(this, (that: About, list: Record<string, any>) => {
+    api.set_option_list_str(this, (that: About, list: ShopOptions) => {
       that.wxa_shop_operation_logo_url = text(list.wxa_shop_operation_logo_url)
       that.wxa_shop_new_name = text(list.wxa_shop_new_name)
       for (const key of ['yinsi_cfg_shiyongxieyi_imgid', 'yinsi_cfg_shiyongxieyi_cms_token', 'yinsi_cfg_yinsizhengce_imgid', 'yinsi_cfg_yinsizhengce_cms_token'] as const) {

@@ -4,9 +4,10 @@ import { DROP, withOrigin } from '../../../peer/server'
 import { STORE_PREFIX } from '../../shell/store'
 import type ModuleList from './module_list'
 import type { ModuleItem } from './module_list'
+import { API } from '../../common/api'
 
-const MODULES = 'Supplier/Login/show_zezirede_module_list_for_nuvex_cn'
-const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
+const MODULES = API.module_list
+const OPTIONS = API.get_shop_option
 
 let app: TestApp
 const peer = sharedPeer()

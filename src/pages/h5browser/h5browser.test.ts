@@ -3,10 +3,11 @@ import { createTestApp, type TestApp, sharedPeer } from '../../../test/app'
 import { DROP } from '../../../peer/server'
 import { Page } from '../../shell'
 import type H5Browser from './h5browser'
+import { API } from '../../common/api'
 
 const VIEWER = '/pages/h5browser/h5browser'
-const SHORT = '/openapi/ShortUrl/get_url'
-const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
+const SHORT = API.get_short_url
+const OPTIONS = API.get_shop_option
 
 /** Plain pages under the viewer, so that only the viewer acts. */
 class Plain extends Page {}
@@ -119,7 +120,7 @@ describe('web page viewer: open in the browser', () => {
 
   it('opens nothing while no address is shown', async () => {
     peer.hang(SHORT)
-    app.shell.nav.navigateTo({ url: `${VIEWER}?scene=${enc('xh01@shortu')}` })
+    app.push(`${VIEWER}?scene=${enc("xh01@shortu")}`)
     await app.stack.idle()
     app.top<H5Browser>().openInBrowser()
     expect(app.device.callsOf('openExternal')).toEqual([])

@@ -3,12 +3,13 @@ import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '..
 import { DROP, type PeerRequest } from '../../../peer/server'
 import { Page } from '../../shell'
 import WelcomePage, { isTrustedContentAddress } from './welcome_page'
+import { API } from '../../common/api'
 
 const WELCOME = '/pages/welcome_page/welcome_page'
-const ARTICLE = 'index.php/openapi/ArticleImgApi/article_detail.shtml'
-const PICTURE = 'index.php/openapi/SupplierData/get_swiper_pic_url'
-const PRODUCTS = '?g=Zezirede&m=ShopAppWxa&a=product_list'
-const OPTIONS = '/openapi/ShopAppV2Data/get_shop_option'
+const ARTICLE = API.welcome_article_detail
+const PICTURE = API.get_swiper_pic_url
+const PRODUCTS = API.welcome_product_list
+const OPTIONS = API.get_shop_option
 
 class Plain extends Page {}
 const pages = { '/pages/index/index': Plain, '/pages/product/detail': Plain }

@@ -8,6 +8,7 @@ import { isLoggedIn } from '../../common/identity'
 import { API, type ServerRoute } from '../../common/api'
 import { decodeOrNull, isBlank, isRecord, numEq } from '../../common/values'
 import { pageUrl } from '../../routes'
+import type { ShopOptions } from '../../common/records'
 
 const HOME = '/pages/index/index'
 const LOADING = '数据加载中……'
@@ -104,11 +105,11 @@ export default class WelcomePage extends Page {
         }
       }
     }
-    api.set_option_list_str(this, (that: WelcomePage, list: Record<string, any>) => that.callback_set_option_list_str(that, list))
+    api.set_option_list_str(this, (that: WelcomePage, list: ShopOptions) => that.callback_set_option_list_str(that, list))
   }
 
   /** The seller settings: the default article when one is wanted, and the latest products. */
-  callback_set_option_list_str(that: WelcomePage, option_list: Record<string, any>) {
+  callback_set_option_list_str(that: WelcomePage, option_list: ShopOptions) {
     if (that.get_default_imgid && notEmpty(option_list.wxa_default_imgid_in_welcome_page)) {
       that.loadArticle(String(option_list.wxa_default_imgid_in_welcome_page))
     }

@@ -1,0 +1,41 @@
+// Records the servers send, as pages read them. Values come in any shape (a number or its text,
+// now and then null or a record where a text belongs), so the fields are read through the value
+// rules of ./values, never used as they are.
+
+/** A value of a seller option as the server writes it. */
+export type OptionValue = string | number | boolean | null | undefined
+
+/**
+ * The seller's settings `option_list`: a flat record of keys, most of them beginning "wxa_". Each
+ * area of the app lists the keys it reads; a key the server leaves out is absent.
+ */
+export interface ShopOptions {
+  // title bar colours
+  wxa_shop_nav_font_color?: OptionValue
+  wxa_shop_nav_bg_color?: OptionValue
+  // customer-service contacts and the footer line
+  kefu_telephone?: OptionValue
+  kefu_qq?: OptionValue
+  kefu_website?: OptionValue
+  kefu_gongzhonghao?: OptionValue
+  copyright_text?: OptionValue
+  // tab flags
+  is_index_index_in_tabbar?: OptionValue
+  is_user_user_in_tabbar?: OptionValue
+  is_shop_cart_in_tabbar?: OptionValue
+  is_category_index_in_tabbar?: OptionValue
+  is_publish_index_in_tabbar?: OptionValue
+  // content service and forms
+  cms_token?: OptionValue
+  fankui_form_id?: OptionValue
+  // welcome and about pages
+  wxa_show_latest_product_in_welcome_page?: OptionValue
+  wxa_default_imgid_in_welcome_page?: OptionValue
+  wxa_shop_operation_logo_url?: OptionValue
+  wxa_shop_new_name?: OptionValue
+  yinsi_cfg_shiyongxieyi_imgid?: OptionValue
+  yinsi_cfg_shiyongxieyi_cms_token?: OptionValue
+  yinsi_cfg_yinsizhengce_imgid?: OptionValue
+  yinsi_cfg_yinsizhengce_cms_token?: OptionValue
+  [key: string]: unknown
+}
