@@ -3,7 +3,8 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page as BrowserPage } from 'playwright-core'
-import { startPeer, type Peer } from '../peer/server'
+import { startPeer, withOrigin, type Peer } from '../peer/server'
+import { STORE_PREFIX } from '../src/shell/store'
 
 export const SHOTS = 'test-results/screenshots'
 
@@ -73,4 +74,49 @@ export async function startE2E(): Promise<E2E> {
       await peer.close()
     },
   }
+}
+
+/** The visible page's frame. */
+export const TOP = '.shell-page[data-top="true"]'
+
+/** Waits until the page of `path` is the visible one. */
+export async function waitTop(tab: BrowserPage, path: string, timeout = 15000) {
+  await tab.waitForSelector(`${TOP}[data-path="${path}"]`, { timeout })
+}
+
+/** The route path of the visible page. */
+export function topPath(tab: BrowserPage) {
+  return tab.getAttribute(TOP, 'data-path')
+}
+
+/** Collects page errors, console errors and failed responses of a tab into `tab.problems`. */
+export function watchProblems<T extends BrowserPage>(tab: T): T & { problems: string[] } {
+  const t = tab as T & { problems: string[] }
+  t.problems = []
+  tab.on('pageerror', (e) => t.problems.push(String(e)))
+  tab.on('console', (m) => m.type() === 'error' && t.problems.push(m.text()))
+  tab.on('response', (r) => r.status() >= 400 && t.problems.push(`${r.status()} ${r.url()}`))
+  return t
+}
+
+/** Waits until every picture (in `selector`, by default the visible page's) has loaded; gives those that failed. */
+export async function brokenPictures(tab: BrowserPage, selector = `${TOP} img`): Promise<string[]> {
+  await tab.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete), selector, { timeout: 10000 })
+  return tab.evaluate((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].filter((i) => i.naturalWidth === 0).map((i) => i.src), selector)
+}
+
+/** Stores a seeded user of the stand-in (the demo user by default) as logged in, before the app reads the store. */
+export async function storeUser(tab: BrowserPage, peer: Peer, userid?: string | number) {
+  const users: { userid: unknown; checkstr: string; openid?: string; profile?: unknown }[] = peer.seed.users.users
+  const u = userid === undefined ? users[0] : users.find((x) => String(x.userid) === String(userid))
+  if (!u) throw new Error(`no seeded user ${userid}`)
+  const record = JSON.stringify({ userid: u.userid, checkstr: u.checkstr, ...(u.openid ? { user_openid: u.openid } : {}) })
+  const account = JSON.stringify(withOrigin(u.profile ?? {}, peer.origin))
+  await tab.addInitScript(
+    ([prefix, rec, acc]) => {
+      localStorage.setItem(`${prefix}wxa_user_info`, JSON.stringify(rec))
+      localStorage.setItem(`${prefix}user_account_info`, JSON.stringify(acc))
+    },
+    [STORE_PREFIX, record, account] as const,
+  )
 }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { startE2E, type E2E } from './harness'
+import { startE2E, topPath, waitTop, type E2E } from './harness'
 import { routes, tabBar } from '../src/routes'
+import { builtRoutes, hasView } from '../src/registry'
 
 let e2e: E2E
 let tab: BrowserPage
@@ -12,11 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => e2e?.close())
 
-const topPath = (p: BrowserPage) => p.getAttribute('.shell-page[data-top="true"]', 'data-path')
-
-async function waitTop(p: BrowserPage, path: string) {
-  await p.waitForSelector(`.shell-page[data-top="true"][data-path="${path}"]`, { timeout: 10000 })
-}
+/** A route whose built page draws its own header in place of the shell's title bar. */
+const ownHeader = (path: string, custom: boolean) => custom && builtRoutes.includes(path) && hasView(path)
 
 describe('app shell in the browser', () => {
   it('opens on the home tab titled "岫禾电商" with the four tabs in order and their colours', async () => {
@@ -64,10 +62,43 @@ describe('app shell in the browser', () => {
       await waitTop(tab, row.path)
       const expected = ownTitles[row.path] ?? row.title ?? '岫禾电商'
       if (ownTitles[row.path]) await tab.waitForFunction((t) => document.title === t, expected, { timeout: 5000 }).catch(() => undefined)
-      const shown = row.customTitleBar ? await tab.title() : await tab.textContent('.shell-page[data-top="true"] ~ .shell-titlebar .shell-title, .shell-titlebar .shell-title')
+      const own = ownHeader(row.path, row.customTitleBar)
+      const shown = own ? await tab.title() : await tab.textContent('.shell-titlebar .shell-title')
       if (shown?.trim() !== expected) wrong.push(`${row.path}: "${shown}" instead of "${expected}"`)
-      if (row.customTitleBar && (await tab.isVisible('.shell-titlebar'))) wrong.push(`${row.path}: shows a title bar`)
+      if (own === (await tab.isVisible('.shell-titlebar'))) wrong.push(`${row.path}: ${own ? 'shows' : 'lacks'} the title bar`)
     }
     expect(wrong).toEqual([])
   }, 120000)
+
+  it('a page not built yet on a route with its own header has a title bar whose back returns to the welcome page', async () => {
+    tab = await e2e.newPage()
+    await tab.goto(e2e.url('/pages/welcome_page/welcome_page'))
+    await waitTop(tab, '/pages/welcome_page/welcome_page')
+    await tab.locator('.shell-page[data-top="true"] .product-list .product-card, .shell-page[data-top="true"] [data-productid]').first().click()
+    await waitTop(tab, '/pages/product/detail')
+    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('商品详情')
+    await e2e.shot(tab, 'shell-not-built-with-back')
+    await tab.click('.shell-titlebar .shell-back')
+    await waitTop(tab, '/pages/welcome_page/welcome_page')
+  })
+
+  it('a reload three pages deep keeps all three; back twice lands on the first page', async () => {
+    tab = await e2e.newPage()
+    await tab.goto(e2e.url('/pages/about/about'))
+    await waitTop(tab, '/pages/about/about')
+    await tab.evaluate(() => (location.hash = '#/pages/about/module_list?x=1'))
+    await waitTop(tab, '/pages/about/module_list')
+    await tab.evaluate(() => (location.hash = '#/pages/h5browser/h5browser'))
+    await waitTop(tab, '/pages/h5browser/h5browser')
+    await tab.reload()
+    await waitTop(tab, '/pages/h5browser/h5browser')
+    expect(await tab.locator('.shell-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))).toEqual(['/pages/about/about', '/pages/about/module_list', '/pages/h5browser/h5browser'])
+    await e2e.shot(tab, 'shell-reloaded-three-deep')
+    await tab.click('.shell-titlebar .shell-back')
+    await waitTop(tab, '/pages/about/module_list')
+    expect(tab.url()).toContain('#/pages/about/module_list?x=1')
+    await tab.goBack()
+    await waitTop(tab, '/pages/about/about')
+    expect(await tab.locator('.shell-page').count()).toBe(1)
+  })
 })

@@ -285,10 +285,16 @@ export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
     res.end(JSON.stringify(withOrigin(answer, ctx.origin)))
   }
 
-  await new Promise<void>((r) => server.listen(o.port ?? 0, host, () => r()))
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(o.port ?? 0, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
   const addr = server.address()
   peer.port = typeof addr === 'object' && addr ? addr.port : 0
-  peer.origin = `http://${host}:${peer.port}`
+  peer.origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${peer.port}`
   peer.url = peer.origin + '/'
   return peer
 }

@@ -15,7 +15,7 @@ import { MemoryBackend, type StorageBackend } from './shell/store'
 import { createDevice } from './shell/browser/device'
 import { createFeedback } from './shell/browser/feedback'
 import { blobFileStore } from './shell/browser/files'
-import { firstAddress, mirrorStack } from './shell/browser/history'
+import { firstAddresses, mirrorStack } from './shell/browser/history'
 import { systemInfoOf } from './shell/browser/layout'
 import { createWeChat } from './shell/browser/wechat'
 import { SHELL_KEY } from './components/shell-key'
@@ -56,7 +56,8 @@ app.config.errorHandler = (err, _instance, info) => onError(`view: ${info}`, err
 app.mount('#app')
 
 mirrorStack(runtime.stack)
-startApp(runtime, settings.globalData, firstAddress(window.location.hash, window.history.state) ?? entryRoute)
+const reopened = firstAddresses(window.location.hash, window.history.state)
+startApp(runtime, settings.globalData, reopened.length ? reopened : entryRoute)
 
 // The launch screen stays until the first page has been put on screen.
 void runtime.stack

@@ -11,14 +11,17 @@ export interface StartedApp {
 
 /**
  * Start-up order: the service object exists first and is handed to every page; `onLaunch` puts
- * the settings record on it; only then does the first page open.
+ * the settings record on it; only then does the first page open. A list of addresses (a reload of
+ * a stack several pages deep) opens the first and pushes the others over it, in order.
  */
-export function startApp(runtime: ShellRuntime, globalData: GlobalData, firstUrl: string | null = entryRoute): StartedApp {
+export function startApp(runtime: ShellRuntime, globalData: GlobalData, firstUrl: string | string[] | null = entryRoute): StartedApp {
   const ovixapi = createOvixApi(runtime.shell)
   runtime.provide(ovixapi)
   const app = createAppLifecycle(ovixapi, runtime.shell, globalData)
   app.onLaunch()
   app.onShow()
-  if (firstUrl) runtime.shell.nav.reLaunch({ url: firstUrl })
+  const [first, ...above] = Array.isArray(firstUrl) ? firstUrl : firstUrl ? [firstUrl] : []
+  if (first) runtime.shell.nav.reLaunch({ url: first })
+  for (const url of above) runtime.shell.nav.navigateTo({ url })
   return { ovixapi, app }
 }

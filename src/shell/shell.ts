@@ -98,7 +98,7 @@ export function createShell(p: ShellParts): ShellRuntime {
     onError: p.onError,
     attach: (page) => {
       page.shell = shellFor(page)
-      page.ovixapi = markRaw(actors.actingAs(api!, page))
+      if (api) page.ovixapi = markRaw(actors.actingAs(api, page))
     },
   })
 

@@ -59,3 +59,24 @@ describe('action sheet of the root view', () => {
     expect(answers).toEqual([answer])
   })
 })
+
+describe('the way back from every page', () => {
+  it('a route that draws its own header but has no page built yet gets the title bar: back over a page, home alone', async () => {
+    const w = mountRoot()
+    const { runtime } = w.props() as { runtime: ReturnType<typeof createShell> }
+    runtime.shell.nav.reLaunch({ url: '/pages/about/about' })
+    runtime.shell.nav.navigateTo({ url: '/pages/product/detail?productid=1001' })
+    await runtime.stack.idle()
+    await flushPromises()
+    expect(w.find('.shell-title').text()).toBe('商品详情')
+    expect(w.find('.shell-back').exists()).toBe(true)
+    expect((w.find('.shell-page[data-top="true"]').element as HTMLElement).style.top).toBe('44px')
+    await w.find('.shell-back').trigger('click')
+    await runtime.stack.idle()
+    expect(runtime.stack.top?.path).toBe('/pages/about/about')
+    runtime.shell.nav.reLaunch({ url: '/pages/category/index2' })
+    await runtime.stack.idle()
+    await flushPromises()
+    expect(w.find('.shell-home').exists()).toBe(true)
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HistoryMirror, firstAddress, hashOf, parseHash, type HistoryLike, type MirroredPage } from './history'
+import { HistoryMirror, firstAddress, firstAddresses, hashOf, parseHash, type HistoryLike, type MirroredPage } from './history'
 
 const HOME = '/pages/index/index'
 const USER = '/pages/user/user'
@@ -44,8 +44,8 @@ class FakeBrowser implements HistoryLike {
 }
 
 /** The page stack, as far as the mirror sees it; every change syncs, as the watcher does. */
-function harness(first = HOME) {
-  const browser = new FakeBrowser('#' + first)
+function harness(first = HOME, reloaded?: FakeBrowser) {
+  const browser = reloaded ?? new FakeBrowser('#' + first)
   let nextId = 1
   let stack: MirroredPage[] = []
   const page = (url: string) => {
@@ -61,10 +61,18 @@ function harness(first = HOME) {
     pages: () => stack,
     back: (depth) => setTimeout(() => stack.length > depth && set(stack.slice(0, depth))),
     open: (url) => setTimeout(() => set([...stack, page(url)])),
-    initialHash: '#' + first,
+    initialHash: reloaded ? browser.entries[browser.index].hash : '#' + first,
+    initialState: reloaded ? browser.entries[browser.index].state : null,
   })
   browser.onPop = (state, hash) => mirror.onPopState(state, hash)
-  set([page(first)])
+  if (reloaded) {
+    // The app opens again what the address bar's entry names, as main.ts does at start.
+    const current = browser.entries[browser.index]
+    const urls = firstAddresses(current.hash, current.state)
+    for (let i = 1; i <= urls.length; i++) set(urls.slice(0, i).map(page))
+  } else {
+    set([page(first)])
+  }
 
   const ops: Record<string, (arg: string) => void> = {
     push: (url) => set([...stack, page(url)]),
@@ -114,6 +122,27 @@ describe('address bar mirror', () => {
     const { entries, index } = h.browser
     expect(entries.slice(0, index + 1).map((e) => e.hash)).toEqual(h.stack().map((p) => p.hash))
     expect(entries.slice(0, index + 1).map((e) => (e.state as { depth: number }).depth)).toEqual(h.stack().map((_, i) => i + 1))
+  })
+
+  it('a reload three pages deep reopens all three; the back button then walks them down to the first', async () => {
+    const before = harness()
+    await before.run([`push ${ABOUT}?x=1`, `push ${MODULES}?name=张`])
+    const after = harness(HOME, before.browser)
+    await after.run([])
+    expect(after.stack().map((p) => p.hash)).toEqual([`#${HOME}`, `#${ABOUT}?x=1`, `#${MODULES}?name=张`])
+    expect(after.browser.entries).toHaveLength(3)
+    await after.run(['backButton'])
+    expect(after.stack().map((p) => p.hash)).toEqual([`#${HOME}`, `#${ABOUT}?x=1`])
+    await after.run(['backButton'])
+    expect(after.stack().map((p) => p.hash)).toEqual([`#${HOME}`])
+    expect(after.browser.index).toBe(0)
+  })
+
+  it('reopens only the page in the address when the entry is not one the app wrote', () => {
+    expect(firstAddresses(`#${ABOUT}`, null)).toEqual([ABOUT])
+    expect(firstAddresses(`#${ABOUT}`, { depth: 2, key: 'k', hash: `#${ABOUT}`, stack: [`#${HOME}`] })).toEqual([ABOUT])
+    expect(firstAddresses(`#${ABOUT}`, { depth: 2, key: 'k', hash: `#${ABOUT}`, stack: ['#/nowhere', `#${ABOUT}`] })).toEqual([ABOUT])
+    expect(firstAddresses('#/nowhere', null)).toEqual([])
   })
 
   it('reads a route and its raw query from the hash, and nothing else', () => {

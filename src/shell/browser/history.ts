@@ -7,6 +7,10 @@
 // of the stack, moves the browser the shortest way to match: back to the deepest entry both still
 // share, then a replace and pushes. A back step of the browser is asynchronous, so the mirror waits
 // for its popstate before going on; whatever the user does meanwhile, it ends where the stack is.
+//
+// Each entry's stamp also carries the hashes of the pages below it, so that a reload rebuilds the
+// whole stack as it was (`firstAddresses`), and the mirror takes the browser's entries over as
+// they stand: the title bar's back and the browser's back keep agreeing after a reload.
 import { watch } from 'vue'
 import { findRoute } from '../../routes'
 import type { PageStack } from '../stack'
@@ -31,6 +35,8 @@ export interface HistoryStamp {
   key: string
   /** The page's hash as the app wrote it, before the browser percent-encoded it. */
   hash: string
+  /** The hashes of the pages of entries 1..depth, this one last. */
+  stack?: string[]
 }
 
 export function hashOf(path: string, query: string): string {
@@ -60,6 +66,29 @@ export function firstAddress(hash: string, state: unknown): string | null {
   return parseHash(hash)
 }
 
+/** The stamp of an entry this app wrote, with a consistent stack; null for anything else. */
+function stampOf(state: unknown): (HistoryStamp & { stack: string[] }) | null {
+  const st = state as Partial<HistoryStamp> | null
+  if (!st || typeof st !== 'object' || typeof st.hash !== 'string' || typeof st.key !== 'string' || typeof st.depth !== 'number') return null
+  const stack = st.stack
+  if (!Array.isArray(stack) || stack.length !== st.depth || stack[stack.length - 1] !== st.hash || !stack.every((h) => typeof h === 'string')) return null
+  return st as HistoryStamp & { stack: string[] }
+}
+
+/**
+ * The page addresses to open at start, bottom first: on a reload of an entry of this app, the
+ * whole stack as it stood; else the one page in the address bar (or none).
+ */
+export function firstAddresses(hash: string, state: unknown): string[] {
+  const stamp = stampOf(state)
+  if (stamp && canonicalHash(stamp.hash) === canonicalHash(hash)) {
+    const urls = stamp.stack.map(parseHash)
+    if (urls.every((u): u is string => u !== null)) return urls
+  }
+  const one = firstAddress(hash, state)
+  return one ? [one] : []
+}
+
 function canonicalHash(hash: string): string {
   try {
     return new URL(hash.startsWith('#') ? hash : '#' + hash, 'http://app.invalid/').hash
@@ -78,11 +107,15 @@ export interface MirrorDeps {
   open: (url: string) => void
   /** The address bar's hash when the mirror starts. */
   initialHash: string
+  /** The state of the browser's entry when the mirror starts (a reload keeps the app's stamp). */
+  initialState?: unknown
   key?: string
 }
 
 /** A browser entry whose page the mirror does not know (yet). */
 const UNKNOWN = -1
+/** A browser entry of the app's own, from before a reload: the page opened again for it takes it over. */
+const REOPENING = -2
 
 export class HistoryMirror {
   /** What browser entries 1..d show, d being the current entry's depth. */
@@ -92,12 +125,21 @@ export class HistoryMirror {
   readonly key: string
 
   constructor(private readonly d: MirrorDeps) {
-    this.key = d.key ?? Math.random().toString(36).slice(2)
-    this.shown = [{ id: UNKNOWN, hash: d.initialHash }]
+    // A reload: the browser's entries 1..depth show the pages of the stamp, which the app is about
+    // to open again; they are taken over as they stand once those pages are there.
+    const stamp = stampOf(d.initialState)
+    if (stamp && canonicalHash(stamp.hash) === canonicalHash(d.initialHash)) {
+      this.key = stamp.key
+      this.shown = stamp.stack.map((hash) => ({ id: REOPENING, hash }))
+    } else {
+      this.key = d.key ?? Math.random().toString(36).slice(2)
+      this.shown = [{ id: UNKNOWN, hash: d.initialHash }]
+    }
   }
 
-  private stamp(depth: number, hash: string): HistoryStamp {
-    return { depth, key: this.key, hash }
+  private stamp(depth: number, pages: MirroredPage[]): HistoryStamp {
+    const stack = pages.slice(0, depth).map((p) => p.hash)
+    return { depth, key: this.key, hash: stack[depth - 1], stack }
   }
 
   /** Brings the browser's entries in line with the stack. */
@@ -107,7 +149,14 @@ export class HistoryMirror {
     if (!pages.length) return // between the steps of a stack operation
     const shown = this.shown
     let common = 0
-    while (common < pages.length && common < shown.length && pages[common].id === shown[common].id) common++
+    while (common < pages.length && common < shown.length) {
+      const a = shown[common]
+      const p = pages[common]
+      // An entry taken over at a reload becomes the page that was opened again for it.
+      if (a.id === REOPENING && a.hash === p.hash) shown[common] = p
+      else if (a.id !== p.id) break
+      common++
+    }
     // The entry to stand on: the top page when the stack only shrank, else the first that differs.
     const target = pages.length <= common ? pages.length : Math.min(common + 1, shown.length)
     if (target < shown.length) {
@@ -117,11 +166,11 @@ export class HistoryMirror {
     }
     const at = pages[target - 1]
     if (shown[target - 1].id !== at.id || shown[target - 1].hash !== at.hash) {
-      this.d.history.replaceState(this.stamp(target, at.hash), '', at.hash)
+      this.d.history.replaceState(this.stamp(target, pages), '', at.hash)
       shown[target - 1] = at
     }
     for (let i = target; i < pages.length; i++) {
-      this.d.history.pushState(this.stamp(i + 1, pages[i].hash), '', pages[i].hash)
+      this.d.history.pushState(this.stamp(i + 1, pages), '', pages[i].hash)
       shown.push(pages[i])
     }
   }
@@ -137,7 +186,7 @@ export class HistoryMirror {
       // one entry above the page it showed. Take that entry over and open what it names.
       this.arriving = null
       shown.push({ id: UNKNOWN, hash })
-      this.d.history.replaceState(this.stamp(shown.length, hash), '', hash)
+      this.d.history.replaceState(this.stamp(shown.length, shown), '', hash)
       const url = parseHash(hash)
       if (url) this.d.open(url)
       else this.sync()
@@ -196,6 +245,7 @@ export function mirrorStack(stack: PageStack, win: Window = window): HistoryMirr
       }),
     open: (url) => step(() => stack.navigate('navigateTo', { url })),
     initialHash: win.location.hash,
+    initialState: win.history.state,
   })
   win.addEventListener('popstate', (e) => mirror.onPopState(e.state, win.location.hash))
   watch(() => pages().map((p) => p.id).join(' '), syncWhenIdle, { immediate: true })

@@ -1,17 +1,26 @@
 import { appConfig } from '../../routes'
 import type { SystemInfo } from '../contracts'
-import type { PageStack } from '../stack'
+import type { PageStack, StackEntry } from '../stack'
 
 // The measures of the shell's frame; base.css draws the same ones.
 export const APP_MAX_WIDTH = 500
 export const TITLE_BAR_HEIGHT = 44
 export const TAB_BAR_HEIGHT = appConfig.tabBarHeight
 
+/**
+ * Whether a page draws its own header in place of the shell's title bar: a built page on a route
+ * that asks for it. Every other page, a route whose page is not built included, gets the shell's
+ * title bar with its way back.
+ */
+export function drawsOwnHeader(entry: StackEntry): boolean {
+  return entry.row.customTitleBar && entry.built && !!entry.View
+}
+
 /** Whether the shell draws its title bar and tab bar over the top page now. */
 export function barsOf(stack: PageStack): { titleBar: boolean; tabBar: boolean } {
   const top = stack.top
   return {
-    titleBar: !!top && !top.row.customTitleBar,
+    titleBar: !!top && !drawsOwnHeader(top),
     tabBar: !!top?.row.tab && !stack.state.tabBarHidden,
   }
 }
