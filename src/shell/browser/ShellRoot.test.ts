@@ -7,7 +7,7 @@ import { memoryFileStore } from '../http'
 import { createLogger } from '../log'
 import { realClock } from '../clock'
 import type { Device, WeChat } from '../contracts'
-import { createFeedback } from './feedback'
+import { actionSheet, createFeedback } from './feedback'
 import ShellRoot from './ShellRoot.vue'
 
 const ui = createFeedback()
@@ -43,6 +43,15 @@ describe('action sheet of the root view', () => {
     ['the cancel button answers cancel', (w) => w.find('.van-action-sheet__cancel').trigger('click'), { err: 'showActionSheet:fail cancel' }],
     ['a tap beside the sheet answers cancel', (w) => w.find('.van-overlay').trigger('click'), { err: 'showActionSheet:fail cancel' }],
   ]
+
+  it('is a named modal popup, which keeps the focus while open', async () => {
+    const w = mountRoot()
+    ui.showActionSheet({ itemList: ['拍照'] })
+    await flushPromises()
+    const sheet = w.find('.van-action-sheet')
+    expect([sheet.attributes('role'), sheet.attributes('aria-modal'), sheet.attributes('aria-label')]).toEqual(['dialog', 'true', '操作菜单'])
+    actionSheet.answer(null)
+  })
 
   it.each(cases)('%s, once', async (_name, leave, answer) => {
     const w = mountRoot()
