@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Page as BrowserPage } from 'playwright-core'
 import { startE2E, type E2E } from './harness'
+import { audit, describeFindings, failing } from './audit'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -177,6 +178,10 @@ describe('share panel in the browser', () => {
     expect(Math.round(panel.y + panel.height)).toBe(844)
     expect(cancel.y).toBeGreaterThan(boxes[0].bottom)
     await e2e.shot(tab, 'about-share-panel')
+    // The panel only: the product around it is the test page's own.
+    const findings = await audit(tab, '.share-panel')
+    console.log(describeFindings('share panel', findings))
+    expect(failing(findings)).toEqual([])
 
     await tab.locator('.share-button').nth(0).tap()
     await tab.getByText('模拟分享（演示）').waitFor()

@@ -6,6 +6,7 @@ import { createServer, type ViteDevServer } from 'vite'
 import type { Browser, BrowserContext, Page as BrowserPage } from 'playwright-core'
 import { startPeer, type Peer } from '../peer/server'
 import { launchPhone, SHOTS } from './harness'
+import { audit, describeFindings, failing } from './audit'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -140,7 +141,7 @@ describe('list components in the browser', () => {
     await tab.waitForTimeout(400)
     expect(await eventsOf(tab)).toEqual([])
     await tab.locator('.article-delete').nth(1).tap()
-    await tab.getByRole('button', { name: '确认' }).tap()
+    await tab.getByRole('button', { name: '确定' }).tap()
     await tab.waitForFunction(() => (window as unknown as { __events: unknown[] }).__events.length > 0)
     expect(await eventsOf(tab)).toEqual([{ name: 'article_delete', args: ['3102', 1] }])
     expect(problemsOf(tab)).toEqual([])
@@ -173,6 +174,31 @@ describe('list components in the browser', () => {
     await hidden.getByText('显示').tap()
     const e = (await eventsOf(tab)).find((x) => x.name === 'change_faquan_status')!
     expect(e.args[0].target.dataset).toEqual({ faquanid: '5003', status: '1' })
+    await tab.close()
+  })
+})
+
+describe('list components under the accessibility audit', () => {
+  // Each view, and the article list's delete question: every card, picture and action is a control
+  // of at least 44 × 44 px with a name, and axe finds nothing serious.
+  it.each([
+    ['productList', 'product-list', ''],
+    ['shopList', 'shop-list', ''],
+    ['publishList', 'publish-list', ''],
+    ['discoverList', 'discover-list', ''],
+    ['discoverList of own posts', 'discover-list', 'mine'],
+  ])('%s', async (name, show, mode) => {
+    const tab = await open(show, mode)
+    expect(await allPicturesLoaded(tab)).toEqual([])
+    const views = [[name, await audit(tab)] as const]
+    if (show === 'publish-list') {
+      await tab.locator('.article-delete').first().click()
+      await tab.getByRole('dialog', { name: '是否确认删除?' }).waitFor()
+      await tab.waitForTimeout(400)
+      views.push([`${name}: delete question`, await audit(tab)])
+    }
+    for (const [name, findings] of views) console.log(describeFindings(name, findings))
+    expect(views.map(([name, f]) => [name, failing(f)])).toEqual(views.map(([name]) => [name, []]))
     await tab.close()
   })
 })

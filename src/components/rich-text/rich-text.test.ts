@@ -57,3 +57,12 @@ describe('rich-text view', () => {
     expect(root.querySelector('div')!.getAttribute('style')).toBe('margin:calc(10 * var(--rpx)) auto')
   })
 })
+
+describe('pictures of server HTML for screen readers', () => {
+  it('keep the text the server gave them; one without is marked as decoration', () => {
+    const html = '<img src="https://img.example/a.png" alt="稻田"><img src="https://img.example/b.png"><img src="https://img.example/c.png" alt="">'
+    const w = mount(RichText, { props: { html, filter: formatRichText } })
+    const alts = [...(w.element as HTMLElement).querySelectorAll('img')].map((i) => i.getAttribute('alt'))
+    expect(alts).toEqual(['稻田', '', ''])
+  })
+})

@@ -25,6 +25,9 @@ function instance() {
       const v = el.getAttribute(attr)
       if (v !== null && !WEB_MEDIA.test(v.trim())) el.removeAttribute(attr)
     }
+    // A server picture keeps the text the server gave it; one without is taken as decoration, so
+    // that a screen reader skips it instead of reading out its address.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
     if (el.tagName === 'A' && el.hasAttribute('href')) {
       el.setAttribute('target', '_blank')
       el.setAttribute('rel', 'noopener noreferrer')

@@ -9,6 +9,11 @@ const HELP_DETAIL = '/pages/help_detail/help_detail'
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 const text = (v: unknown) => (present(v) ? String(v) : '')
 
+/** The article page shows an agreement from its own content token, without counters or comments. */
+function agreementUrl(id: string, token: string): string {
+  return `${HELP_DETAIL}?id=${encodeURIComponent(id)}&form_page=spec_cms_token&cms_token=${encodeURIComponent(token)}&hidden_remark=1`
+}
+
 function decodeSafe(s: string): string {
   try {
     return decodeURIComponent(s)
@@ -106,17 +111,21 @@ export default class About extends Page {
 
   /** "使用协议" */
   goto_shiyongxieyi() {
-    this.openAgreement(this.yinsi_cfg_shiyongxieyi_imgid, this.yinsi_cfg_shiyongxieyi_cms_token)
+    this.shell.nav.navigateTo({ url: this.shiyongxieyi_url })
   }
 
   /** "隐私政策" */
   goto_yinsizhengce() {
-    this.openAgreement(this.yinsi_cfg_yinsizhengce_imgid, this.yinsi_cfg_yinsizhengce_cms_token)
+    this.shell.nav.navigateTo({ url: this.yinsizhengce_url })
   }
 
-  /** The article page shows the agreement from its own content token, without counters or comments. */
-  private openAgreement(id: string, token: string) {
-    const url = `${HELP_DETAIL}?id=${encodeURIComponent(id)}&form_page=spec_cms_token&cms_token=${encodeURIComponent(token)}&hidden_remark=1`
-    this.shell.nav.navigateTo({ url })
+  /** The address "使用协议" opens (the view's link shows it too). */
+  get shiyongxieyi_url(): string {
+    return agreementUrl(this.yinsi_cfg_shiyongxieyi_imgid, this.yinsi_cfg_shiyongxieyi_cms_token)
+  }
+
+  /** The address "隐私政策" opens. */
+  get yinsizhengce_url(): string {
+    return agreementUrl(this.yinsi_cfg_yinsizhengce_imgid, this.yinsi_cfg_yinsizhengce_cms_token)
   }
 }

@@ -131,7 +131,12 @@ export default class WelcomePage extends Page {
 
   /** A tap on a product of the latest products. */
   toProduct(product: WelcomeProduct) {
-    this.shell.nav.navigateTo({ url: pageUrl('/pages/product/detail', { productid: product.productid }) })
+    this.shell.nav.navigateTo({ url: this.productUrl(product) })
+  }
+
+  /** The product page a product of the latest products opens (the view's link shows it too). */
+  productUrl(product: WelcomeProduct): string {
+    return pageUrl('/pages/product/detail', { productid: product.productid })
   }
 
   /** The video's own size is known: the player takes the full width and the video's proportions. */

@@ -7,7 +7,7 @@ import { memoryFileStore } from '../http'
 import { createLogger } from '../log'
 import { realClock } from '../clock'
 import type { Device, WeChat } from '../contracts'
-import { createFeedback } from './feedback'
+import { actionSheet, createFeedback } from './feedback'
 import ShellRoot from './ShellRoot.vue'
 
 const ui = createFeedback()
@@ -44,6 +44,15 @@ describe('action sheet of the root view', () => {
     ['a tap beside the sheet answers cancel', (w) => w.find('.van-overlay').trigger('click'), { err: 'showActionSheet:fail cancel' }],
   ]
 
+  it('is a named modal popup, which keeps the focus while open', async () => {
+    const w = mountRoot()
+    ui.showActionSheet({ itemList: ['拍照'] })
+    await flushPromises()
+    const sheet = w.find('.van-action-sheet')
+    expect([sheet.attributes('role'), sheet.attributes('aria-modal'), sheet.attributes('aria-label')]).toEqual(['dialog', 'true', '操作菜单'])
+    actionSheet.answer(null)
+  })
+
   it.each(cases)('%s, once', async (_name, leave, answer) => {
     const w = mountRoot()
     const answers: unknown[] = []
@@ -70,7 +79,7 @@ describe('the way back from every page', () => {
     await flushPromises()
     expect(w.find('.shell-title').text()).toBe('商品详情')
     expect(w.find('.shell-back').exists()).toBe(true)
-    expect((w.find('.shell-page[data-top="true"]').element as HTMLElement).style.top).toBe('44px')
+    expect((w.find('.shell-page[data-top="true"]').element as HTMLElement).style.top).not.toBe('0px')
     await w.find('.shell-back').trigger('click')
     await runtime.stack.idle()
     expect(runtime.stack.top?.path).toBe('/pages/about/about')

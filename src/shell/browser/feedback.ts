@@ -5,12 +5,20 @@
 // None of these popups closes itself on the browser's popstate: the shell owns the history (see
 // history.ts), and its own back steps would otherwise close a dialog a page has just opened
 // without ever answering it.
+//
+// For screen readers and keyboards (see a11y.ts): a toast's text is spoken by the shell's live
+// region, and Vant's toast element, which Vant marks as an unnamed dialog, is hidden from them;
+// a dialog is a modal named by its title (Vant points aria-labelledby at the title's text, not at an
+// element) that takes the focus while open and gives it back when it closes. The attributes reach
+// the popup's element through Vant's function APIs, which hand unknown options on as attributes.
 import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { DialogOptions, ImagePreviewOptions, ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import { h, reactive, ref } from 'vue'
 import type { ActionSheetOptions, ErrRecord, Feedback, ModalResult, ToastIcon } from '../contracts'
+import { announce, focusedElement, liveRegion, restoreFocus } from './a11y'
 
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -22,6 +30,11 @@ const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = 
 /** What the action sheet of the root view shows; `show` is false when none is open. */
 const sheetState = reactive({ show: false, items: [] as string[], color: '' })
 let sheetAsked: ActionSheetOptions | null = null
+/** Where the focus was when the sheet opened. */
+let sheetOpener: HTMLElement | null = null
+
+/** A toast is seen, and spoken by the live region instead. */
+const TOAST_ATTRS = { role: null, tabindex: null, 'aria-hidden': 'true' }
 
 export const actionSheet = {
   state: sheetState,
@@ -30,6 +43,8 @@ export const actionSheet = {
     const o = sheetAsked
     sheetAsked = null
     sheetState.show = false
+    restoreFocus(sheetOpener)
+    sheetOpener = null
     if (!o) return
     if (index === null) {
       const e: ErrRecord = { errMsg: 'showActionSheet:fail cancel' }
@@ -44,16 +59,20 @@ export const actionSheet = {
 }
 
 export function createFeedback(): Feedback {
+  if (typeof document !== 'undefined') liveRegion()
   return {
     showToast(o) {
       const type = TOAST_TYPES[o.icon ?? 'success'] ?? 'success'
+      const message = String(o.title ?? '')
       showToast({
         type: o.image ? 'text' : type,
         icon: o.image || undefined,
-        message: String(o.title ?? ''),
+        message,
         duration: o.duration ?? 1500,
         forbidClick: !!o.mask,
-      })
+        ...TOAST_ATTRS,
+      } as ToastOptions)
+      announce(message)
       const r = { errMsg: 'showToast:ok' }
       o.success?.(r)
       o.complete?.(r)
@@ -62,7 +81,9 @@ export function createFeedback(): Feedback {
     hideToast: () => closeToast(),
 
     showLoading(o = {}) {
-      showLoadingToast({ message: String(o.title ?? ''), forbidClick: !!o.mask, duration: 0 })
+      const message = String(o.title ?? '')
+      showLoadingToast({ message, forbidClick: !!o.mask, duration: 0, ...TOAST_ATTRS } as ToastOptions)
+      announce(message)
     },
 
     hideLoading: () => closeToast(),
@@ -80,7 +101,9 @@ export function createFeedback(): Feedback {
               onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
             })
         : String(o.content ?? '')
+      const opener = focusedElement()
       const answer = (confirm: boolean) => {
+        restoreFocus(opener)
         const r: ModalResult = { confirm, cancel: !confirm }
         if (editable && confirm) r.content = text.value
         o.success?.(r)
@@ -96,7 +119,11 @@ export function createFeedback(): Feedback {
         confirmButtonColor: o.confirmColor,
         allowHtml: false,
         closeOnPopstate: false,
-      }).then(
+        // Named by its title, or by its text when it has none.
+        'aria-labelledby': null,
+        'aria-label': String(o.title || (editable ? o.placeholderText : o.content) || '') || null,
+        'aria-modal': 'true',
+      } as DialogOptions).then(
         () => answer(true),
         () => answer(false),
       )
@@ -104,7 +131,9 @@ export function createFeedback(): Feedback {
 
     showActionSheet(o) {
       // A sheet still open is dismissed first: each asker gets exactly one answer.
+      const opener = sheetAsked ? sheetOpener : focusedElement()
       if (sheetAsked) actionSheet.answer(null)
+      sheetOpener = opener
       sheetAsked = o
       sheetState.items = [...(o.itemList ?? [])].map(String)
       sheetState.color = o.itemColor ?? ''
@@ -115,7 +144,16 @@ export function createFeedback(): Feedback {
       const urls = (o.urls ?? []).map(String)
       if (!urls.length) return
       const i = typeof o.current === 'number' ? o.current : urls.indexOf(String(o.current ?? ''))
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(i, 0), urls.length - 1), closeOnPopstate: false })
+      const opener = focusedElement()
+      showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(i, 0), urls.length - 1),
+        closeOnPopstate: false,
+        onClose: () => restoreFocus(opener),
+        tabindex: 0,
+        'aria-modal': 'true',
+        'aria-label': '图片预览',
+      } as ImagePreviewOptions)
     },
   }
 }

@@ -1,0 +1,150 @@
+// The accessibility audit of the browser tests: axe-core run in the page, and two checks of this
+// app's own that axe cannot make — every tappable thing is a control (an element with a click
+// handler that is no button, link or named widget is one a keyboard cannot reach), and every
+// control has a hit area of at least 44 × 44 CSS px.
+//
+// AUDITED_PAGES is the one list of the app's pages that the audit walks (e2e/a11y.test.ts): a page
+// that gets built adds its row, with the step that opens its main dialog or popup when it has one.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Locator, Page as BrowserPage } from 'playwright-core'
+
+const require = createRequire(import.meta.url)
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The visible page of the app. */
+export const TOP = '.shell-page[data-top="true"]'
+
+export interface AuditedPage {
+  /** The route path with its query, as the address bar shows it. */
+  route: string
+  /** What the row shows, when one route is audited with more than one query. */
+  name?: string
+  /** A selector inside the page that is there once the page shows its data. */
+  ready?: string
+  /** The page's main dialog or popup: the step that opens it (the audit runs again with it open). */
+  popup?: { name: string; open: (tab: BrowserPage, page: Locator) => Promise<void> }
+}
+
+export const AUDITED_PAGES: AuditedPage[] = [
+  // The shell's own frame: title bar, tab bar and the notice of a page not built yet.
+  { route: '/pages/index/index', name: 'home tab (shell)', ready: '.shell-not-built' },
+  {
+    route: '/pages/about/about',
+    ready: '.about-name',
+    popup: { name: 'toast of "清空缓存"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '清空缓存' }).click()
+      await tab.locator('.van-toast').filter({ hasText: '清除成功' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/about/module_list',
+    ready: '.module-item',
+    popup: { name: 'plugin dialog', open: async (tab, page) => {
+      await page.getByRole('button', { name: '分享砍价' }).click()
+      await tab.locator('.van-dialog').waitFor()
+    } },
+  },
+  { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('3201@77@cms')}`, name: 'welcome page, article', ready: '.welcome-product' },
+  { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('21@77@pic')}`, name: 'welcome page, picture', ready: '.welcome-picture' },
+  { route: '/pages/h5browser/h5browser', ready: 'iframe.h5browser-view' },
+]
+
+export interface Finding {
+  /** The axe rule, or "not-a-control" / "small-target" for this app's own checks. */
+  rule: string
+  impact: string
+  help: string
+  /** The elements, each as a short selector and its text. */
+  nodes: string[]
+}
+
+/** Findings that fail the audit: serious and critical ones, except colour contrast. */
+export function failing(findings: Finding[]): Finding[] {
+  return findings.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && f.rule !== 'color-contrast')
+}
+
+/** The findings of one view as lines for the test output. */
+export function describeFindings(name: string, findings: Finding[]): string {
+  if (!findings.length) return `[audit] ${name}: no findings`
+  const SHOWN = 6
+  const lines = findings.map((f) => {
+    const nodes = f.nodes.slice(0, SHOWN).map((n) => `      ${n}`)
+    if (f.nodes.length > SHOWN) nodes.push(`      … and ${f.nodes.length - SHOWN} more`)
+    return `  ${f.impact.padEnd(8)} ${f.rule} (${f.nodes.length}): ${f.help}\n${nodes.join('\n')}`
+  })
+  return `[audit] ${name}: ${failing(findings).length} failing of ${findings.length}\n${lines.join('\n')}`
+}
+
+interface AxeResult {
+  violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[]
+}
+
+async function axeFindings(tab: BrowserPage, scope: string): Promise<Finding[]> {
+  if (!(await tab.evaluate(() => 'axe' in window))) await tab.addScriptTag({ content: AXE_SOURCE })
+  const result = await tab.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe
+    return (await axe.run(sel === 'html' ? document : { include: [sel] }, { resultTypes: ['violations'] })) as unknown
+  }, scope)
+  return (result as AxeResult).violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'minor',
+    help: v.help,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.replace(/\s+/g, ' ').slice(0, 120)}`),
+  }))
+}
+
+// What counts as a control: the elements that are one, and named widgets in the tab order.
+const CONTROL = [
+  'button', 'a[href]', 'input', 'select', 'textarea', 'summary', 'label', 'video[controls]', 'audio[controls]', 'iframe',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',')
+
+/** Elements with a click handler of their own that are not controls (found through the debugger). */
+async function notControls(tab: BrowserPage, scope: string): Promise<Finding[]> {
+  const cdp = await tab.context().newCDPSession(tab)
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `[...document.querySelectorAll(${JSON.stringify(`${scope} *`)})].filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], .van-overlay'))`,
+    })
+    const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true })
+    const found: string[] = []
+    for (const item of items) {
+      if (!/^\d+$/.test(item.name) || !item.value?.objectId) continue
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: item.value.objectId })
+      if (!listeners.some((l) => l.type === 'click')) continue
+      const { result: text } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: item.value.objectId,
+        functionDeclaration: `function (control) { return this.matches(control) ? '' : (this.className || this.tagName) + '  ' + (this.textContent || this.getAttribute('alt') || '').trim().slice(0, 40) }`,
+        arguments: [{ value: CONTROL }],
+        returnByValue: true,
+      })
+      if (text.value) found.push(String(text.value))
+    }
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId! })
+    return found.length ? [{ rule: 'not-a-control', impact: 'serious', help: 'A tappable element that Tab cannot reach: use a button, a link with an address, or a named widget', nodes: found }] : []
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Controls on screen with a hit area under 44 × 44 CSS px; links inside running text are exempt. */
+async function smallTargets(tab: BrowserPage, scope: string): Promise<Finding[]> {
+  const found = await tab.evaluate(([control, sel]) => {
+    const small: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(control)) {
+      if (!el.closest(sel)) continue
+      if (el.closest('[aria-hidden="true"], .rich-text') || el.matches('iframe, video, audio, [role="dialog"]')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      if (r.width < 44 - 0.5 || r.height < 44 - 0.5) small.push(`${el.className || el.tagName}  ${Math.round(r.width)} × ${Math.round(r.height)}  ${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}`)
+    }
+    return small
+  }, [CONTROL, scope] as const)
+  return found.length ? [{ rule: 'small-target', impact: 'serious', help: 'A control with a hit area under 44 × 44 CSS px', nodes: found }] : []
+}
+
+/** Every finding of the audit on what the tab shows now, in the whole document or in `scope`. */
+export async function audit(tab: BrowserPage, scope = 'html'): Promise<Finding[]> {
+  return [...(await axeFindings(tab, scope)), ...(await notControls(tab, scope)), ...(await smallTargets(tab, scope))]
+}
