@@ -4,7 +4,7 @@ import { findRoute, resolvePath } from '../routes'
 import type { ApiBase, OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
 import { API } from './api'
-import { isBlank, isSet, numEq } from './values'
+import { isBlank, isSet, numEq, text } from './values'
 import type { ShopOptions } from './records'
 
 const HOME = '/pages/index/index'
@@ -51,6 +51,12 @@ export function isWebAddress(text: string): boolean {
   } catch {
     return false
   }
+}
+
+/** The feedback form's page address, built from the seller's option list. */
+export function fankuiAddress(list: ShopOptions): string {
+  const value = (v: unknown) => encodeURIComponent(text(v))
+  return `/pages/publish/publish_write?form_type=2&token=${value(list.cms_token)}&formid=${value(list.fankui_form_id)}`
 }
 
 export function dispatcherMembers(api: ApiBase, shell: Shell) {
@@ -290,8 +296,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
     jump_to_fankui_url(): string | undefined {
       let address: string | undefined
       self.set_option_list_str(null, (_that: unknown, list: ShopOptions) => {
-        const text = (v: unknown) => encodeURIComponent(present(v) ? String(v) : '')
-        address = `/pages/publish/publish_write?form_type=2&token=${text(list.cms_token)}&formid=${text(list.fankui_form_id)}`
+        address = fankuiAddress(list)
       })
       return address
     },
