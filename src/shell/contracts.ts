@@ -244,4 +244,9 @@ export interface WeChat {
 export interface Logger {
   /** One debug line tagged with where it comes from; secrets are masked; silent in production. */
   log(where: string, ...args: unknown[]): void
+  /**
+   * A value the app has put into an address (a one-click value, a token, an openid): from now on
+   * it is masked wherever it shows in a line, as it is or percent-encoded.
+   */
+  secret(value: unknown): void
 }
