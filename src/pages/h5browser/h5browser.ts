@@ -30,15 +30,19 @@ function tokenPath(code: string): string {
   return star < 0 ? encodeURIComponent(code) : `${encodeURIComponent(code.slice(0, star))}?${code.slice(star + 1)}`
 }
 
+/** Whether `address` is of the app's own origin (or of none the browser can tell). */
+export function isOwnOrigin(address: string, appOrigin: string): boolean {
+  try {
+    const origin = new URL(address).origin
+    return origin === appOrigin || origin === 'null'
+  } catch {
+    return true
+  }
+}
+
 /** The sandbox of the frame that shows `address`, for an app served from `appOrigin`. */
 export function frameSandbox(address: string, appOrigin: string): string {
-  let origin: string
-  try {
-    origin = new URL(address).origin
-  } catch {
-    return OWN_ORIGIN_RIGHTS
-  }
-  return origin === appOrigin || origin === 'null' ? OWN_ORIGIN_RIGHTS : FOREIGN_RIGHTS
+  return isOwnOrigin(address, appOrigin) ? OWN_ORIGIN_RIGHTS : FOREIGN_RIGHTS
 }
 
 export default class H5Browser extends Page {

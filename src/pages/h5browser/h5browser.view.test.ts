@@ -23,15 +23,18 @@ describe('web page viewer view', () => {
     expect(open).toHaveBeenCalledTimes(1)
   })
 
-  it('frames a page of the app\'s own origin without the same-origin right; a foreign site keeps the rights it needs', async () => {
+  it('frames a page of the app\'s own origin without the same-origin right and offers no browser for it; a foreign site keeps the rights it needs', async () => {
     const page = reactive(new H5Browser()) as H5Browser
     const w = mount(H5BrowserView, { props: { page } })
     page.url = `${window.location.origin}/zezirede/Uploads/x.html`
     await w.vm.$nextTick()
     expect(w.find('iframe').attributes('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-scripts'])
+    // Nor is it offered to the browser, where it would run as the app.
+    expect(w.find('.h5browser-bar').exists()).toBe(false)
     page.url = 'https://shop.example/'
     await w.vm.$nextTick()
     expect(w.find('iframe').attributes('sandbox')).toContain('allow-same-origin')
+    expect(w.find('.h5browser-bar').exists()).toBe(true)
   })
 
   it.each([
