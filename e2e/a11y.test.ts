@@ -4,7 +4,7 @@
 // test-results/screenshots/a11y-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page as BrowserPage } from 'playwright-core'
-import { SHOTS, startE2E, type E2E } from './harness'
+import { SHOTS, startE2E, waitTop, type E2E } from './harness'
 import { AUDITED_PAGES, TOP, audit, describeFindings, failing, type Finding } from './audit'
 import { appConfig, findRoute, tabBar } from '../src/routes'
 
@@ -26,9 +26,6 @@ async function open(tab: BrowserPage, route: string, ready?: string) {
   if (ready) await tab.locator(`${TOP} ${ready}`).first().waitFor({ timeout: 15000 })
 }
 
-async function waitTop(tab: BrowserPage, path: string) {
-  await tab.waitForSelector(`${TOP}[data-path="${path}"]`, { timeout: 15000 })
-}
 
 /** What has the focus: its tag, class, text and the attributes that matter here. */
 const focused = (tab: BrowserPage) =>
