@@ -153,7 +153,7 @@ export function register(peer: Peer) {
       if (num(p.inventory) < n) return { code: 2, msg: `${p.name}库存不足` }
       const line: OrderLine = { productid: String(p.productid), name: p.name, picture: p.picture, price: p.price, amount: String(n), price2: money(num(p.price) * n) }
       lines.push(line)
-      orderlist.push({ ...line, option_name: p.option_name ?? '', product_take_score: p.product_take_score ?? '0' })
+      orderlist.push({ ...line, option_name: p.option_name ?? '', product_take_score: num(p.product_take_score) })
       score += num(p.product_take_score) * n
     }
     const goods = lines.reduce((sum, l) => sum + num(l.price2), 0)
