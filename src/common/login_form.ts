@@ -37,6 +37,11 @@ export abstract class LoginFormPage extends Page {
     that.wxa_shop_new_name = text(list.wxa_shop_new_name)
   }
 
+  /** The seller's bar colours for the view (the app's own until the options are at hand). */
+  get look(): Record<string, string> {
+    return { '--login-bg': this.wxa_shop_nav_bg_color || '#f37404', '--login-fg': this.wxa_shop_nav_font_color || '#ffffff' }
+  }
+
   get show_logo(): boolean {
     return !numEq(this.wxa_login_hide_shop_logo, 1) && this.wxa_shop_operation_logo_url !== ''
   }

@@ -1,24 +1,8 @@
 // The registration screen: the form of the reset screen with "立即注册". Registering is not
 // offered here: typing fills the fields, and the controls do nothing.
-import { Page } from '../../shell'
+import { PhoneFormPage } from './phone_form'
 
-export default class Register extends Page {
-  phone = ''
-  code = ''
-  password = ''
-
-  phoneInput(value: string) {
-    this.phone = value
-  }
-
-  codeInput(value: string) {
-    this.code = value
-  }
-
-  passwordInput(value: string) {
-    this.password = value
-  }
-
+export default class Register extends PhoneFormPage {
   getCode() {}
 
   doReg() {}

@@ -2,7 +2,7 @@
 // the fixed verification code of the build settings; "重置密码" checks it and writes the MD5 digest
 // of the new password into the matching entry of the user list "UserList" in the store.
 import SparkMD5 from 'spark-md5'
-import { Page } from '../../shell'
+import { PhoneFormPage } from './phone_form'
 import { isRecord, text } from '../../common/values'
 
 const USER_LIST_KEY = 'UserList'
@@ -16,10 +16,7 @@ export const isMobileNumber = (v: string) => /^1[3-9][0-9]{9}$/.test(v)
 /** The digest the user list keeps: MD5 over the password's UTF-8 bytes, 32 lowercase hex digits. */
 export const passwordDigest = (password: string) => SparkMD5.hash(password)
 
-export default class Resetpasswd extends Page {
-  phone = ''
-  code = ''
-  password = ''
+export default class Resetpasswd extends PhoneFormPage {
   codename = IDLE_LABEL
   codecolor = IDLE_COLOR
   /** From a tap on the get-code control until its countdown ends. */
@@ -30,18 +27,6 @@ export default class Resetpasswd extends Page {
 
   override onUnload() {
     this.shell.clock.clearInterval(this.timer)
-  }
-
-  phoneInput(value: string) {
-    this.phone = value
-  }
-
-  codeInput(value: string) {
-    this.code = value
-  }
-
-  passwordInput(value: string) {
-    this.password = value
   }
 
   private toast(title: string) {
