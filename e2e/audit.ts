@@ -48,6 +48,28 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('3201@77@cms')}`, name: 'welcome page, article', ready: '.welcome-product' },
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('21@77@pic')}`, name: 'welcome page, picture', ready: '.welcome-picture' },
   { route: '/pages/h5browser/h5browser', ready: 'iframe.h5browser-view' },
+  {
+    route: '/pages/login/login',
+    ready: '.login-captcha-image',
+    popup: { name: 'dialog of "发送短信"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '发送短信' }).click()
+      await tab.locator('.van-dialog').waitFor()
+    } },
+  },
+  {
+    route: '/pages/login/login_by_password',
+    ready: '.login-captcha-image',
+    popup: { name: 'dialog of a refused login', open: async (tab, page) => {
+      await page.getByLabel('账号').fill('xiuhe_demo')
+      await page.getByLabel('密码', { exact: true }).fill('x')
+      await page.getByLabel('图片验证码的答案').fill('0000')
+      await page.getByRole('button', { name: '登陆' }).click()
+      await tab.locator('.van-dialog').waitFor()
+    } },
+  },
+  { route: '/pages/login/login_get_userinfo', ready: '.userinfo-grant' },
+  { route: '/pages/login/register', ready: '.phone-form-action' },
+  { route: '/pages/login/resetpasswd', ready: '.phone-form-action' },
 ]
 
 export interface Finding {
