@@ -74,6 +74,28 @@ export const AUDITED_PAGES: AuditedPage[] = [
       })
     },
   },
+  {
+    route: '/pages/login/login',
+    ready: '.login-captcha-image',
+    popup: { name: 'dialog of "发送短信"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '发送短信' }).click()
+      await tab.locator('.van-dialog').waitFor()
+    } },
+  },
+  {
+    route: '/pages/login/login_by_password',
+    ready: '.login-captcha-image',
+    popup: { name: 'dialog of a refused login', open: async (tab, page) => {
+      await page.getByLabel('账号').fill('xiuhe_demo')
+      await page.getByLabel('密码', { exact: true }).fill('x')
+      await page.getByLabel('图片验证码的答案').fill('0000')
+      await page.getByRole('button', { name: '登陆' }).click()
+      await tab.locator('.van-dialog').waitFor()
+    } },
+  },
+  { route: '/pages/login/login_get_userinfo', ready: '.userinfo-grant' },
+  { route: '/pages/login/register', ready: '.phone-form-action' },
+  { route: '/pages/login/resetpasswd', ready: '.phone-form-action' },
 ]
 
 export interface Finding {

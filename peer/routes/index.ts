@@ -9,6 +9,7 @@ import { register as orderRoutes } from './orders'
 import { register as addressRoutes } from './address'
 import { register as merchantRoutes } from './merchants'
 import { register as takeoutRoutes } from './takeout'
+import { register as userRoutes } from './users'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -22,6 +23,7 @@ const modules: ((peer: Peer) => void)[] = [
   addressRoutes,
   merchantRoutes,
   takeoutRoutes,
+  userRoutes,
 ]
 
 export function registerAll(peer: Peer) {
