@@ -3,12 +3,14 @@
 import type { ServerRoute } from './route'
 import { core } from './core'
 import { shellPages } from './shell_pages'
+import { faquan } from './faquan'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
 const areas = {
   core,
   shellPages,
+  faquan,
 }
 
 type Areas = typeof areas
