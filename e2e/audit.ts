@@ -24,6 +24,8 @@ export interface AuditedPage {
   ready?: string
   /** The page's main dialog or popup: the step that opens it (the audit runs again with it open). */
   popup?: { name: string; open: (tab: BrowserPage, page: Locator) => Promise<void> }
+  /** The page is audited logged in as the stand-in's demo user. */
+  user?: boolean
 }
 
 export const AUDITED_PAGES: AuditedPage[] = [
@@ -48,6 +50,26 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('3201@77@cms')}`, name: 'welcome page, article', ready: '.welcome-product' },
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('21@77@pic')}`, name: 'welcome page, picture', ready: '.welcome-picture' },
   { route: '/pages/h5browser/h5browser', ready: 'iframe.h5browser-view' },
+  {
+    route: '/cms/discover/discover',
+    name: 'short-post feed',
+    ready: '.discover-banner img',
+    popup: { name: 'publish sheet', open: async (tab, page) => {
+      await page.getByRole('button', { name: '发布', exact: true }).click()
+      await tab.getByRole('button', { name: '照片' }).waitFor()
+    } },
+  },
+  { route: '/cms/discover/discover?display_type=my', name: 'short-post feed, own posts', ready: '.post-status', user: true },
+  {
+    route: '/cms/publish/publish?publishtype=image',
+    name: 'post writer',
+    ready: '.publish-agree',
+    user: true,
+    popup: { name: 'agreement popup', open: async (tab, page) => {
+      await page.getByRole('button', { name: '《发布许可协议》' }).click()
+      await tab.getByRole('dialog', { name: '发布许可协议' }).getByRole('button', { name: '同意协议' }).waitFor()
+    } },
+  },
 ]
 
 export interface Finding {
