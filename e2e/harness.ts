@@ -120,3 +120,13 @@ export async function storeUser(tab: BrowserPage, peer: Peer, userid?: string | 
     [STORE_PREFIX, record, account] as const,
   )
 }
+
+/** Stores values of the app's key-value store (in the form the store keeps them), before the app reads the store. */
+export async function storeValues(tab: BrowserPage, values: Record<string, unknown>) {
+  await tab.addInitScript(
+    ([prefix, entries]) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`${prefix}${k}`, JSON.stringify(v))
+    },
+    [STORE_PREFIX, values] as const,
+  )
+}

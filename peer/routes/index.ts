@@ -5,6 +5,10 @@ import { register as mapRoutes } from './map'
 import { register as contentRoutes } from './content'
 import { register as moduleRoutes } from './modules'
 import { register as landingRoutes } from './landing'
+import { register as orderRoutes } from './orders'
+import { register as addressRoutes } from './address'
+import { register as merchantRoutes } from './merchants'
+import { register as takeoutRoutes } from './takeout'
 import { register as faquanRoutes } from './faquan'
 
 // Each module registers the routes of one area of the platform's servers.
@@ -15,6 +19,10 @@ const modules: ((peer: Peer) => void)[] = [
   contentRoutes,
   moduleRoutes,
   landingRoutes,
+  orderRoutes,
+  addressRoutes,
+  merchantRoutes,
+  takeoutRoutes,
   faquanRoutes,
 ]
 

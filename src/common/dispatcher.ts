@@ -1,16 +1,16 @@
 import type { NavOp } from '../shell/stack'
 import type { Shell } from '../shell'
-import { findRoute, resolvePath } from '../routes'
+import { findRoute, pageUrl, resolvePath } from '../routes'
 import type { ApiBase, OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
 import { API } from './api'
-import { isBlank, isSet, numEq } from './values'
+import { isBlank, isSet, numEq, text as textOf } from './values'
 import type { ShopOptions } from './records'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
-const VIEWER = '/pages/h5browser/h5browser'
-const HELP_DETAIL = '/pages/help_detail/help_detail'
+const VIEWER = '/pages/h5browser/h5browser' as const
+const HELP_DETAIL = '/pages/help_detail/help_detail' as const
 const SETTINGS = '/pages/user/setting/setting'
 
 /**
@@ -88,7 +88,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
       log('not an http(s) address, nothing opened', shown)
       return
     }
-    shell.nav[op]({ url: `${VIEWER}?url=${encodeURIComponent(address)}&ret_page=${retPage ?? ''}` })
+    shell.nav[op]({ url: pageUrl(VIEWER, { url: address, ret_page: textOf(retPage) }) })
   }
 
   const openMiniProgram = (text: string, shown: string) => {
@@ -189,7 +189,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
     }
     if (text === HELP_DETAIL) {
       const id = store.getStorageSync('browser_cache_id')
-      if (isSet(id)) openPage('navigateTo', `${HELP_DETAIL}?id=${encodeURIComponent(String(id))}`, shown)
+      if (isSet(id)) openPage('navigateTo', pageUrl(HELP_DETAIL, { id: textOf(id) }), shown)
       else shell.ui.showToast({ title: '无浏览记录' })
       return
     }
