@@ -96,6 +96,26 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { route: '/pages/login/login_get_userinfo', ready: '.userinfo-grant' },
   { route: '/pages/login/register', ready: '.phone-form-action' },
   { route: '/pages/login/resetpasswd', ready: '.phone-form-action' },
+  {
+    route: '/cms/discover/discover',
+    name: 'short-post feed',
+    ready: '.discover-banner img',
+    popup: { name: 'publish sheet', open: async (tab, page) => {
+      await page.getByRole('button', { name: '发布', exact: true }).click()
+      await tab.getByRole('button', { name: '照片' }).waitFor()
+    } },
+  },
+  { route: '/cms/discover/discover?display_type=my', name: 'short-post feed, own posts', ready: '.post-status', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/cms/publish/publish?publishtype=image',
+    name: 'post writer',
+    ready: '.publish-agree',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'agreement popup', open: async (tab, page) => {
+      await page.getByRole('button', { name: '《发布许可协议》' }).click()
+      await tab.getByRole('dialog', { name: '发布许可协议' }).getByRole('button', { name: '同意协议' }).waitFor()
+    } },
+  },
 ]
 
 export interface Finding {

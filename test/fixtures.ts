@@ -51,7 +51,7 @@ export function seedUser(peer: Peer, userid?: string | number): Record<string, a
   return user
 }
 
-/** Store entries of a logged-in seeded user: the user record and the account record. */
+/** Store entries of a logged-in seeded user: the user record and the account record (the user's profile). */
 export function storedUser(peer: Peer, userid?: string | number): Record<string, unknown> {
   const u = seedUser(peer, userid)
   const record: Record<string, unknown> = { userid: u.userid, checkstr: u.checkstr }

@@ -10,6 +10,7 @@ import { register as addressRoutes } from './address'
 import { register as merchantRoutes } from './merchants'
 import { register as takeoutRoutes } from './takeout'
 import { register as userRoutes } from './users'
+import { register as faquanRoutes } from './faquan'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -24,6 +25,7 @@ const modules: ((peer: Peer) => void)[] = [
   merchantRoutes,
   takeoutRoutes,
   userRoutes,
+  faquanRoutes,
 ]
 
 export function registerAll(peer: Peer) {

@@ -8,6 +8,7 @@ import { address } from './address'
 import { users } from './users'
 import { merchants } from './merchants'
 import { takeout } from './takeout'
+import { faquan } from './faquan'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -19,6 +20,7 @@ const areas = {
   users,
   merchants,
   takeout,
+  faquan,
 }
 
 type Areas = typeof areas

@@ -142,6 +142,32 @@ function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<
   })
 }
 
+/** A chosen video's length in seconds and size in pixels, from its metadata; nothing when unreadable. */
+function videoFacts(file: Blob): Promise<{ duration?: number; width?: number; height?: number }> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file)
+    const video = document.createElement('video')
+    let done = false
+    const finish = (facts: { duration?: number; width?: number; height?: number }) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      video.load()
+      URL.revokeObjectURL(url)
+      resolve(facts)
+    }
+    const timer = setTimeout(() => finish({}), 5000)
+    video.preload = 'metadata'
+    video.muted = true
+    video.addEventListener('loadedmetadata', () =>
+      finish({ ...(Number.isFinite(video.duration) ? { duration: video.duration } : {}), width: video.videoWidth, height: video.videoHeight }),
+    )
+    video.addEventListener('error', () => finish({}))
+    video.src = url
+  })
+}
+
 const cameraOnly = (sourceType?: string[]) => !!sourceType && sourceType.includes('camera') && !sourceType.includes('album')
 
 export function createDevice(d: DeviceDeps): Device {
@@ -237,7 +263,7 @@ export function createDevice(d: DeviceDeps): Device {
       pickFiles('video/*', false, cameraOnly(o.sourceType)).then((files) => {
         const f = files?.find((x) => x.type === '' || x.type.startsWith('video/'))
         if (!f) return failWith(o, 'chooseVideo', 'cancel')
-        succeed(o, { tempFilePath: d.files.put(f, f.name), size: f.size })
+        videoFacts(f).then((facts) => succeed(o, { tempFilePath: d.files.put(f, f.name), size: f.size, ...facts }))
       })
     },
 
