@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../test/app'
 import { DROP } from '../../peer/server'
-import { Page, type Query } from '../shell'
+import { PlainPage } from '../../test/fixtures'
 import { routes } from '../routes'
 import type { NavRecord } from '../shell/stack'
 import { API } from '../common/api'
@@ -12,13 +12,7 @@ const ONECLICK = API.one_click_login_str
 const REFRESH = API.generate_refresh_token_value_for_other_system
 
 /** Every route of the table as a plain page that keeps its query, so that only the dispatcher acts. */
-class Plain extends Page {
-  loaded: Query | null = null
-  override onLoad(q: Query) {
-    this.loaded = q
-  }
-}
-const plainPages = Object.fromEntries(routes.map((r) => [r.path, Plain]))
+const plainPages = Object.fromEntries(routes.map((r) => [r.path, PlainPage]))
 
 let app: TestApp
 const peer = sharedPeer()
@@ -101,10 +95,10 @@ describe('call_h5browser_or_other_goto_url', () => {
     expect(app.paths()).toEqual([START, '/pages/product/detail'])
     dispatch('https://shop.example/a?b=1&c=%E5%B2%AB')
     await app.settle()
-    const [detail, web] = app.runtime.stack.state.entries.slice(1).map((e) => e.page as Plain)
-    expect(detail.loaded).toEqual({ productid: '3', price_type: '2' })
-    expect(web.loaded).toEqual({ url: 'https%3A%2F%2Fshop.example%2Fa%3Fb%3D1%26c%3D%25E5%25B2%25AB', ret_page: '' })
-    expect(decodeURIComponent(web.loaded!.url)).toBe('https://shop.example/a?b=1&c=%E5%B2%AB')
+    const [detail, web] = app.runtime.stack.state.entries.slice(1).map((e) => e.page as PlainPage)
+    expect(detail.query).toEqual({ productid: '3', price_type: '2' })
+    expect(web.query).toEqual({ url: 'https%3A%2F%2Fshop.example%2Fa%3Fb%3D1%26c%3D%25E5%25B2%25AB', ret_page: '' })
+    expect(decodeURIComponent(web.query!.url)).toBe('https://shop.example/a?b=1&c=%E5%B2%AB')
   })
 
   it('writes the target to the log as given, never with the openid filled in', async () => {
@@ -245,7 +239,7 @@ describe('login wall and login return', () => {
     app.ovixapi.goto_login_return()
     await app.settle()
     expect(app.paths()).toEqual(['/pages/login/login', '/pages/product/detail'])
-    expect(app.top<Plain>().loaded).toEqual({ productid: '12', price_type: '2' })
+    expect(app.top<PlainPage>().query).toEqual({ productid: '12', price_type: '2' })
     for (const key of ['login_last_url', 'login_var_list', 'login_ret_page']) expect(app.store.getStorageSync(key)).toBe('')
   })
 

@@ -193,6 +193,12 @@ export interface AddressComponent {
   [k: string]: any
 }
 
+/** What the map vendor's geocoder found for an address text, best first. */
+export interface GeocodeResult {
+  /** Positions in the map vendor's system (that of the merchant records), unconverted. */
+  positions: Position[]
+}
+
 export interface ChosenMedia {
   tempFilePaths: string[]
   tempFiles: { path: string; size: number; name?: string }[]
@@ -201,6 +207,8 @@ export interface ChosenMedia {
 export interface Device {
   getLocation(o: { type?: string } & Callbacks<Position>): void
   reverseGeocode(o: Position & Callbacks<{ formatted_address: string; addressComponent: AddressComponent }>): void
+  /** The positions of an address text from the map vendor's geocoder; fails when it finds none. */
+  geocode(o: { address: string } & Callbacks<GeocodeResult>): void
   openLocation(o: { latitude: number; longitude: number; name?: string; address?: string } & Callbacks<ErrRecord>): void
   makePhoneCall(o: { phoneNumber: string } & Callbacks<ErrRecord>): void
   setClipboardData(o: { data: string } & Callbacks<ErrRecord>): void

@@ -3,12 +3,24 @@
 import type { ServerRoute } from './route'
 import { core } from './core'
 import { shellPages } from './shell_pages'
+import { orders } from './orders'
+import { address } from './address'
+import { users } from './users'
+import { merchants } from './merchants'
+import { takeout } from './takeout'
+import { faquan } from './faquan'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
 const areas = {
   core,
   shellPages,
+  orders,
+  address,
+  users,
+  merchants,
+  takeout,
+  faquan,
 }
 
 type Areas = typeof areas

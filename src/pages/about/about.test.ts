@@ -4,14 +4,12 @@ import { DROP } from '../../../peer/server'
 import type About from './about'
 import { dialable } from './about'
 import { API } from '../../common/api'
-import { WRONG_SHAPES, shownAs } from '../../../test/fixtures'
+import { storedOptions as fixtureOptions, watchNav as fixtureNav, WRONG_SHAPES, shownAs } from '../../../test/fixtures'
 
 const ABOUT = '/pages/about/about'
 const OPTIONS = API.get_shop_option
 const SHOP_INFO = API.get_shop_info
 const HOUR = 3600000
-/** The test clock's start. */
-const NOW = Date.UTC(2026, 11, 28, 2, 0, 0)
 const FEEDBACK = '/pages/publish/publish_write?form_type=2&token=xh7k2m9q4t&formid=18'
 
 let app: TestApp
@@ -20,16 +18,8 @@ const peer = sharedPeer()
 const newApp = async (o: TestAppOptions = {}) => (app = await createTestApp({ peer, ...o }))
 
 /** The seeded seller's options as the store keeps them, saved `age` ms before the test starts. */
-function storedOptions(age: number, change: Record<string, unknown> = {}) {
-  const list = { ...peer.seed.shop.option_list, ...change }
-  return { shop_option_data_xiuhe: JSON.stringify({ code: 1, msg: '', option_list: list }), shop_option_data_time: NOW - age }
-}
-
-/** Navigation asked from now on. */
-function watchNav() {
-  const from = app.stack.history.length
-  return () => app.stack.history.slice(from).map(({ op, url }) => ({ op, url }))
-}
+const storedOptions = (age: number, change: Record<string, unknown> = {}) => fixtureOptions(peer, change, age)
+const watchNav = () => fixtureNav(app.stack)
 
 describe('about page', () => {
   it('opened from the settings page keeps the title "关于" and shows the seller\'s logo, name, version and contacts', async () => {

@@ -5,6 +5,7 @@ import { Page } from '../../shell'
 import { WRONG_SHAPES, shownAs } from '../../../test/fixtures'
 import WelcomePage, { isTrustedContentAddress } from './welcome_page'
 import { API } from '../../common/api'
+import { answerOptions } from '../../../test/fixtures'
 
 const WELCOME = '/pages/welcome_page/welcome_page'
 const ARTICLE = API.welcome_article_detail
@@ -26,11 +27,7 @@ async function open(query: string, o: TestAppOptions = {}) {
 }
 
 /** Seller options as the stand-in serves them, with some keys changed. */
-function options(change: Record<string, unknown>) {
-  const option_list = { ...peer.seed.shop.option_list, ...change }
-  for (const [k, v] of Object.entries(change)) if (v === undefined) delete option_list[k]
-  peer.answer(OPTIONS, { code: 1, msg: '', option_list })
-}
+const options = (change: Record<string, unknown>) => answerOptions(peer, change)
 
 const title = () => app.stack.top?.title
 
