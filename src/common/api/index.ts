@@ -3,12 +3,14 @@
 import type { ServerRoute } from './route'
 import { core } from './core'
 import { shellPages } from './shell_pages'
+import { home } from './home'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
 const areas = {
   core,
   shellPages,
+  home,
 }
 
 type Areas = typeof areas
