@@ -395,10 +395,13 @@ export default class IndexPage extends Page {
     })
   }
 
+  /**
+   * A new list keeps the heights recorded by position: a slide whose picture changes records its
+   * new height when that picture loads, one whose picture stays fires no new load.
+   */
   private setCarousel(items: FlashAd[]) {
     this.flash_ad_list = items
-    this.swiper_heights = []
-    this.swiper_current = 0
+    if (this.swiper_current >= items.length) this.swiper_current = 0
   }
 
   /** A slide's picture has loaded: the height it takes at the carousel's width. */
