@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page as BrowserPage } from 'playwright-core'
 import { startPeer, withOrigin, type Peer } from '../peer/server'
 import { STORE_PREFIX } from '../src/shell/store'
-import { createGlobalData } from '../src/settings'
+import { appConfig } from '../src/routes'
 
 export const SHOTS = 'test-results/screenshots'
 
@@ -123,7 +123,7 @@ export async function storeUser(tab: BrowserPage, peer: Peer, userid?: string | 
 }
 
 /** The home tab's consent key of this build, as the store keeps it. */
-export const CONSENT_KEY = `${STORE_PREFIX}yinsi_cfg_if_consent${createGlobalData({}, '').version_code}`
+export const CONSENT_KEY = `${STORE_PREFIX}yinsi_cfg_if_consent${appConfig.versionCode}`
 
 /** Stores this build's privacy consent before the app reads the store: the home tab opens without its dialog. */
 export async function storeConsent(tab: BrowserPage) {

@@ -38,11 +38,11 @@ async function scrollToEnd() {
   }
 }
 
-/** A finger pulling the page down from its top by `by` px, with touch events as a phone sends them. */
-async function pullDown(by = 160) {
+/** A finger pulling the page down from its top by 160 px (on `on`, by default the page), with touch events as a phone sends them. */
+async function pullDown(on = '.van-pull-refresh__track') {
   await tab.evaluate(
     ([sel, distance]) => {
-      const track = document.querySelector<HTMLElement>(`${sel} .van-pull-refresh__track`)!
+      const track = document.querySelector<HTMLElement>(sel)!
       const at = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 180, clientY: y })]
       const send = (type: string, y: number) =>
         track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y), targetTouches: type === 'touchend' ? [] : at(y) }))
@@ -50,7 +50,7 @@ async function pullDown(by = 160) {
       for (let y = 200; y <= 200 + distance; y += 20) send('touchmove', y)
       send('touchend', 200 + distance)
     },
-    [TOP, by] as const,
+    [`${TOP} ${on}`, 160] as const,
   )
 }
 
@@ -64,6 +64,10 @@ describe('home tab in the browser', () => {
     // The settings load behind the dialog.
     await frame().locator('.product-card[data-productid="1008"]').waitFor({ timeout: 10000 })
     await e2e.shot(tab, 'home-consent')
+    // A finger pulling on the mask does not refresh the page behind it.
+    await pullDown('.home-consent-mask')
+    await tab.waitForTimeout(1200)
+    expect(e2e.peer.requests(API.get_shop_option)).toHaveLength(1)
 
     await dialog.getByRole('button', { name: '不同意' }).click()
     await tab.locator('.van-dialog').filter({ hasText: '您必须同意服务协议才可以继续' }).waitFor()

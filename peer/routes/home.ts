@@ -34,7 +34,9 @@ export function register(peer: Peer) {
     return { code: 1, msg: '', data: ctx.seed.home.shop_icon_list }
   })
 
-  // The answer carries the seller's content token whatever else it says.
+  // The seller's headlines: { code, msg, token, data: [{ id, title }] } for `id` "seller", `action`
+  // "list" and `currentpage` 1 (code 0 and an empty list past it). `token` is the seller's
+  // content-service token and comes with every answer for a known seller, whatever its code.
   peer.route(API.toutiao_list, (req, ctx) => {
     if (!sellerOk(req, ctx)) return unknownSeller
     const { token, list } = ctx.seed.home.toutiao
