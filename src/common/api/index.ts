@@ -9,6 +9,7 @@ import { users } from './users'
 import { merchants } from './merchants'
 import { takeout } from './takeout'
 import { faquan } from './faquan'
+import { home } from './home'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -21,6 +22,7 @@ const areas = {
   merchants,
   takeout,
   faquan,
+  home,
 }
 
 type Areas = typeof areas
