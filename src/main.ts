@@ -19,6 +19,7 @@ import { blobFileStore } from './shell/browser/files'
 import { firstAddresses, mirrorStack } from './shell/browser/history'
 import { systemInfoOf } from './shell/browser/layout'
 import { createWeChat } from './shell/browser/wechat'
+import { createLivePush } from './shell/browser/live_pusher'
 import { SHELL_KEY } from './components/shell-key'
 
 /** localStorage, or a store that lasts until the tab closes where the browser refuses it. */
@@ -49,6 +50,8 @@ const runtime: ShellRuntime = createShell({
   files,
   systemInfo: () => systemInfoOf(runtime.stack),
   onError,
+  livePush: createLivePush({ files }),
+  livePlayerPluginAppId: () => settings.globalData.live_player_plugin_appid,
 })
 
 const app = createApp(ShellRoot, { runtime })

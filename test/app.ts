@@ -16,7 +16,7 @@ import type { PageStack } from '../src/shell/stack'
 import { startApp } from '../src/start'
 import { startPeer, type Peer } from '../peer/server'
 import { FakeClock } from './clock'
-import { TestFeedback, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
+import { TestFeedback, TestLivePush, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
 import { PlainPage } from './fixtures'
 
 export interface TestAppOptions {
@@ -57,6 +57,8 @@ export interface TestApp {
   ui: TestFeedback
   device: TestDevice
   wx: TestWeChat
+  /** The live pushers pages created (recorded; the test answers their starts). */
+  live: TestLivePush
   /** Debug log lines as they would be printed. */
   logs: string[]
   /** Handler errors reported by the shell. */
@@ -81,6 +83,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
   const ui = new TestFeedback(o.autoModal ?? null)
   const device = recordedService(o.device ?? {}) as TestDevice
   const wx = recordedService(o.wx ?? {}) as TestWeChat
+  const live = new TestLivePush()
   const backend = new MemoryBackend(o.storeQuota ?? Infinity)
   const logs: string[] = []
   const errors: unknown[] = []
@@ -112,6 +115,8 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
       errors.push(err)
       logs.push(`[${where}] error ${String(err)}`)
     },
+    livePush: live,
+    livePlayerPluginAppId: () => globalData.live_player_plugin_appid,
   })
   const globalData = Object.assign(createGlobalData({}, peer.origin), o.globalData ?? {})
   const { ovixapi } = startApp(runtime, globalData, o.launch ?? null)
@@ -129,6 +134,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     ui,
     device,
     wx,
+    live,
     logs,
     errors,
     push(url: string) {

@@ -227,7 +227,8 @@ export interface Device {
   getClipboardData(o: Callbacks<{ data: string }>): void
   scanCode(o: Callbacks<{ result: string; scanType?: string }>): void
   vibrate(o?: { long?: boolean }): void
-  chooseImage(o: { count?: number; sourceType?: string[] } & Callbacks<ChosenMedia>): void
+  /** `sizeType` ["original"] asks for the pictures as they are, uncompressed. */
+  chooseImage(o: { count?: number; sizeType?: string[]; sourceType?: string[] } & Callbacks<ChosenMedia>): void
   chooseVideo(o: { sourceType?: string[]; maxDuration?: number } & Callbacks<{ tempFilePath: string; size: number; duration?: number; width?: number; height?: number }>): void
   saveImageToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
   saveVideoToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
@@ -262,6 +263,62 @@ export interface WeChat {
   share(o: WeChatShareOptions): void
   launchMiniProgram(o: { id: string; path?: string; type?: number; extraData?: unknown } & Callbacks<ErrRecord>): void
   chooseAddress(o: Callbacks<Record<string, any>>): void
+}
+
+// ---- live-video pusher ---------------------------------------------------------------------
+
+export interface LivePusherOptions {
+  /** The pusher's id on the page. */
+  id: string
+  /** Where the stream is pushed. */
+  url: string
+  /** Where it sits in the page's window, in px from the page's top left corner. */
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface LivePusherSnapshot {
+  /** A path in the shell's file store. */
+  tempImagePath: string
+  width: number
+  height: number
+}
+
+/** The phone's native live-video pusher of one page. */
+export interface LivePusher {
+  /** Starts pushing: success once the stream runs, fail when it cannot. */
+  start(o?: Callbacks<ErrRecord>): void
+  stop(o?: Callbacks<ErrRecord>): void
+  snapshot(o?: Callbacks<LivePusherSnapshot>): void
+  /** Switches between the phone's front and back cameras. */
+  switchCamera(o?: Callbacks<ErrRecord>): void
+  startPreview(o?: Callbacks<ErrRecord>): void
+  stopPreview(o?: Callbacks<ErrRecord>): void
+}
+
+export interface LivePush {
+  /**
+   * Creates the pusher and attaches it to the asking page's window at that place and size. It
+   * belongs to that page: it goes (its camera released) when the page leaves the stack, and one
+   * asked for by a page that has already left goes at once.
+   */
+  createLivePusher(o: LivePusherOptions): LivePusher
+}
+
+/** A view of the phone's own drawn over a page (the pusher's camera picture), and how to let it go. */
+export interface NativeView {
+  /** What the browser shows (an element); absent where nothing is drawn (tests). */
+  readonly element?: unknown
+  release(): void
+}
+
+/** The pusher as the platform part of the shell makes it: the page's pusher and its native view. */
+export interface NativeLivePusher extends LivePusher, NativeView {}
+
+export interface NativeLivePush {
+  create(o: LivePusherOptions): NativeLivePusher
 }
 
 // ---- debug log ------------------------------------------------------------------------------
