@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DatetimePicker: typeof import('./components/datetime-picker/datetime-picker.vue')['default']
     DiscoverList: typeof import('./components/discover-list/discover-list.vue')['default']
     PageBack: typeof import('./components/page-back/page-back.vue')['default']
     PageSharePanel: typeof import('./components/share-panel/page-share-panel.vue')['default']
@@ -23,6 +24,7 @@ declare module 'vue' {
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanIcon: typeof import('vant/es')['Icon']
+    VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
