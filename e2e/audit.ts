@@ -126,6 +126,29 @@ export const AUDITED_PAGES: AuditedPage[] = [
       await tab.getByRole('dialog', { name: '发布许可协议' }).getByRole('button', { name: '同意协议' }).waitFor()
     } },
   },
+  { route: '/pages/live/live-list', name: 'live room list, own rooms', ready: '.live-room' },
+  {
+    route: '/pages/live/live-list?zhibotype=weixin',
+    name: 'live room list, WeChat rooms',
+    ready: '.live-room img',
+    popup: { name: 'plugin room stand-in', open: async (tab, page) => {
+      await page.locator('.live-room').first().click()
+      await tab.locator('.shell-page[data-top="true"] .plugin-room').waitFor()
+    } },
+  },
+  { route: '/pages/live/live-pusher', name: 'broadcaster console', ready: '.shell-live-pusher', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/live/livereserve?zhibotype=weixin',
+    name: 'live booking, WeChat room',
+    ready: '.reserve-goods__tile',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'date-time picker', open: async (tab, page) => {
+      await page.locator('.datetime-picker[data-name="startTime"]').click()
+      await tab.getByRole('dialog', { name: '开始时间：' }).locator('.van-picker-column').nth(4).waitFor()
+    } },
+  },
+  { route: '/pages/live/livereserve', name: 'live booking, own room', ready: '.reserve-textarea', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/live/live-historylog', name: 'live history', ready: '.live-log__qrcode', before: (tab, peer) => storeUser(tab, peer) },
 ]
 
 export interface Finding {

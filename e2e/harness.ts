@@ -48,21 +48,24 @@ export const PHONE = {
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
 }
 
-/** Debian's Chromium with a phone profile, for any address. */
-export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext }> {
+/** Chromium switches for a camera: a fake one, granted without asking. */
+export const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+/** Debian's Chromium with a phone profile, for any address; `args` adds switches. */
+export async function launchPhone(args: string[] = []): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   })
   const context = await browser.newContext(PHONE)
   mkdirSync(SHOTS, { recursive: true })
   return { browser, context }
 }
 
-export async function startE2E(): Promise<E2E> {
+export async function startE2E(o: { args?: string[] } = {}): Promise<E2E> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is not built')
   const peer = await startPeer({ appDir: 'dist' })
-  const { browser, context } = await launchPhone()
+  const { browser, context } = await launchPhone(o.args)
   return {
     peer,
     browser,
