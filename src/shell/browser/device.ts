@@ -17,12 +17,12 @@ export interface DeviceDeps {
   fetch?: typeof fetch
 }
 
-function succeed<S>(o: Callbacks<S> | undefined, r: S) {
+export function succeed<S>(o: Callbacks<S> | undefined, r: S) {
   o?.success?.(r)
   o?.complete?.(r)
 }
 
-function failWith(o: Callbacks<any> | undefined, name: string, why: string) {
+export function failWith(o: Callbacks<any> | undefined, name: string, why: string) {
   const e: ErrRecord = { errMsg: `${name}:fail ${why}` }
   o?.fail?.(e)
   o?.complete?.(e)

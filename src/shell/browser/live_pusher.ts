@@ -6,6 +6,7 @@
 // page has left) stops the camera and removes the view.
 import type { Callbacks, ErrRecord, LivePusherOptions, LivePusherSnapshot, NativeLivePush, NativeLivePusher } from '../contracts'
 import type { FileStore } from '../http'
+import { failWith, succeed } from './device'
 
 export interface LivePushDeps {
   files: FileStore
@@ -17,17 +18,6 @@ export interface LivePushDeps {
 export const PREVIEW_MARK = '摄像头预览（浏览器不推流）'
 export const PUSHING_MARK = '直播中 · 摄像头预览（浏览器不推流）'
 export const NO_CAMERA_MARK = '无法使用摄像头'
-
-function succeed<S>(o: Callbacks<S> | undefined, r: S) {
-  o?.success?.(r)
-  o?.complete?.(r)
-}
-
-function failWith(o: Callbacks<any> | undefined, name: string, why: string) {
-  const e: ErrRecord = { errMsg: `${name}:fail ${why}` }
-  o?.fail?.(e)
-  o?.complete?.(e)
-}
 
 const ok = (name: string): ErrRecord => ({ errMsg: `${name}:ok` })
 
