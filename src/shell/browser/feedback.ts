@@ -5,11 +5,12 @@
 // None of these popups closes itself on the browser's popstate: the shell owns the history (see
 // history.ts), and its own back steps would otherwise close a dialog a page has just opened
 // without ever answering it.
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+//
+// The toast is part of the first screen; the dialog and the picture viewer load the first time a
+// page asks for one (they are most of the size of Vant's feedback).
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import { h, reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { ActionSheetOptions, ErrRecord, Feedback, ModalResult, ToastIcon } from '../contracts'
 
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
@@ -43,6 +44,22 @@ export const actionSheet = {
   },
 }
 
+/**
+ * A module loaded on first use; a load that failed (the network was away) is tried again on the
+ * next use.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null
+      throw e
+    }))
+}
+
+const loadDialog = onFirstUse(() => import('./feedback-dialog'))
+const loadPreview = onFirstUse(() => import('./feedback-preview'))
+
 export function createFeedback(): Feedback {
   return {
     showToast(o) {
@@ -68,37 +85,27 @@ export function createFeedback(): Feedback {
     hideLoading: () => closeToast(),
 
     showModal(o) {
-      const editable = !!o.editable
-      // An editable dialog starts its field with the content text.
-      const text = ref(editable ? String(o.content ?? '') : '')
-      const message = editable
-        ? () =>
-            h('input', {
-              class: 'shell-modal-input',
-              value: text.value,
-              placeholder: o.placeholderText ?? '',
-              onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
-            })
-        : String(o.content ?? '')
-      const answer = (confirm: boolean) => {
+      const answer = (confirm: boolean, text?: string) => {
         const r: ModalResult = { confirm, cancel: !confirm }
-        if (editable && confirm) r.content = text.value
+        if (o.editable && confirm) r.content = text ?? ''
         o.success?.(r)
         o.complete?.(r)
       }
-      showDialog({
-        title: o.title ?? '',
-        message: message as never,
-        showCancelButton: o.showCancel ?? true,
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonColor: o.cancelColor,
-        confirmButtonColor: o.confirmColor,
-        allowHtml: false,
-        closeOnPopstate: false,
-      }).then(
-        () => answer(true),
-        () => answer(false),
+      loadDialog().then(
+        (m) => m.openModal(o, answer),
+        () => {
+          // Without Vant's dialog, the browser's own asks the same question.
+          const question = [o.title, o.editable ? o.placeholderText : o.content].filter(Boolean).join('\n')
+          if (o.editable) {
+            const typed = window.prompt(question, String(o.content ?? ''))
+            answer(typed !== null, typed ?? undefined)
+          } else if (o.showCancel ?? true) {
+            answer(window.confirm(question))
+          } else {
+            window.alert(question)
+            answer(true)
+          }
+        },
       )
     },
 
@@ -115,7 +122,11 @@ export function createFeedback(): Feedback {
       const urls = (o.urls ?? []).map(String)
       if (!urls.length) return
       const i = typeof o.current === 'number' ? o.current : urls.indexOf(String(o.current ?? ''))
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(i, 0), urls.length - 1), closeOnPopstate: false })
+      const startPosition = Math.min(Math.max(i, 0), urls.length - 1)
+      loadPreview().then(
+        ({ showImagePreview }) => showImagePreview({ images: urls, startPosition, closeOnPopstate: false }),
+        (e: unknown) => console.error('[previewImage]', e),
+      )
     },
   }
 }
