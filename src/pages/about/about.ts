@@ -4,6 +4,8 @@ import { Page, type Query } from '../../shell'
 import type { ShopInfo } from '../../common/options'
 
 const HELP_DETAIL = '/pages/help_detail/help_detail'
+/** How long the page waits for the seller options and the shop information before it shows the rows without them. */
+export const CONTACTS_WAIT_MS = 3000
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 const text = (v: unknown) => (present(v) ? String(v) : '')
@@ -41,6 +43,13 @@ export default class About extends Page {
   shop_info: ShopInfo = {}
   /** The feedback form's page address; empty until the seller options are at hand. */
   fankui_url = ''
+  /**
+   * Whether the contact rows and what stands below them are shown: once the seller options and the
+   * shop information are in (or the wait for them is over), so that nothing moves once shown.
+   */
+  contacts_ready = false
+  private optionsIn = false
+  private shopInfoIn = false
 
   override onLoad(query: Query) {
     const api = this.ovixapi
@@ -55,13 +64,22 @@ export default class About extends Page {
       // first visit that had to wait for them. Served from the cache, this sends no request.
       that.takeContacts()
       that.fankui_url = text(api.jump_to_fankui_url())
+      that.optionsIn = true
+      that.settleContacts()
     })
     if (present(query.about)) this.shell.win.setNavigationBarTitle({ title: decodeSafe(query.about) })
     this.takeContacts()
     this.version_number = text(api.globalData.version_number)
     api.get_shop_info_from_server((info: ShopInfo) => {
       this.shop_info = info && typeof info === 'object' ? info : {}
+      this.shopInfoIn = true
+      this.settleContacts()
     })
+    if (!this.contacts_ready) this.shell.clock.setTimeout(() => (this.contacts_ready = true), CONTACTS_WAIT_MS)
+  }
+
+  private settleContacts() {
+    if (this.optionsIn && this.shopInfoIn) this.contacts_ready = true
   }
 
   private takeContacts() {
