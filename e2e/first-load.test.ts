@@ -12,6 +12,7 @@ import { entryRoute } from '../src/routes'
 import { PHONE, startE2E, type E2E } from './harness'
 import { benchRoutes } from './bench/routes'
 import { BUDGET_RATIO, firstLoad, readManifest } from './bench/first-load'
+import { OBSERVE, type Observed } from './bench/observe'
 
 const BASELINE_DIST = 'dist-baseline'
 
@@ -166,25 +167,7 @@ describe('first load in Chromium', () => {
   // Each page in a browser context of its own, several at once.
   it.concurrent.for(benchRoutes.map((r) => [r.name, r.address] as const))('%s keeps its layout while pictures and answers arrive late (CLS < 0.02)', async ([name, address], { expect }) => {
     const tab = await freshTab()
-    await tab.addInitScript(() => {
-      const w = window as unknown as { __cls: number; __shifts: string[] }
-      w.__cls = 0
-      w.__shifts = []
-      let win = 0
-      let first = 0
-      let last = 0
-      new PerformanceObserver((list) => {
-        // Nothing is tapped here, so every shift counts (Chromium marks those of the first half
-        // second after the navigation as following input).
-        for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node?: Node }[] })[]) {
-          if (win && e.startTime - last < 1000 && e.startTime - first < 5000) win += e.value
-          else [win, first] = [e.value, e.startTime]
-          last = e.startTime
-          w.__cls = Math.max(w.__cls, win)
-          w.__shifts.push(`${e.value.toFixed(4)}: ${(e.sources ?? []).map((s) => (s.node as Element | undefined)?.className || s.node?.nodeName).join(', ')}`)
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    await tab.addInitScript(OBSERVE)
     await tab.route(/\/(zezirede|zhuoqin|v2udavadi)\//, async (r) => {
       const picture = r.request().resourceType() === 'image' || /\.(png|jpe?g|gif|webp|mp4)(\?|$)/i.test(r.request().url())
       await new Promise((ok) => setTimeout(ok, picture ? PICTURE_DELAY_MS : ANSWER_DELAY_MS))
@@ -193,11 +176,8 @@ describe('first load in Chromium', () => {
     await tab.goto(e2e.url(address))
     await tab.waitForLoadState('networkidle')
     await e2e.shot(tab, `first-load-${name.replace(/\W+/g, '-').replace(/-$/, '')}`)
-    const { cls, shifts } = await tab.evaluate(() => {
-      const w = window as unknown as { __cls: number; __shifts: string[] }
-      return { cls: w.__cls, shifts: w.__shifts }
-    })
-    expect(cls, shifts.join('\n')).toBeLessThan(0.02)
+    const { cls, shifts } = (await tab.evaluate('window.__bench')) as Observed
+    expect(cls, shifts.map((x) => `${x.value.toFixed(4)} at ${x.at} ms: ${x.nodes.join(', ')}`).join('\n')).toBeLessThan(0.02)
     await tab.close()
   })
 })

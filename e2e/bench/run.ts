@@ -14,6 +14,7 @@ import { startPeer, type Peer } from '../../peer/server'
 import { entryRoute } from '../../src/routes'
 import { chromiumPath } from '../harness'
 import { BUDGET_RATIO, firstLoad } from './first-load'
+import { OBSERVE, type Observed } from './observe'
 import { benchRoutes } from './routes'
 
 const args = process.argv.slice(2)
@@ -33,44 +34,11 @@ const CPU_SLOWDOWN = 4
 const QUIET_MS = 2000
 const LOAD_TIMEOUT_MS = 45000
 
-export interface Sample {
+export interface Sample extends Observed {
   bytes: number
   requests: number
-  fcp: number
-  lcp: number
-  /** What the largest paint showed. */
-  lcpElement: string
-  cls: number
-  longTasks: number
-  longTaskMs: number
-  shifts: { value: number; at: number; nodes: string[] }[]
   urls: { url: string; bytes: number }[]
 }
-
-// Collected in the page from the very start: paint, largest paint, layout shifts (the largest
-// session window: gaps under 1 s, at most 5 s, as CLS is defined) and long tasks.
-const OBSERVE = `(() => {
-  const m = (window.__bench = { fcp: 0, lcp: 0, lcpElement: '', cls: 0, longTasks: 0, longTaskMs: 0, shifts: [] })
-  const watch = (type, fn) => { try { new PerformanceObserver((l) => l.getEntries().forEach(fn)).observe({ type, buffered: true }) } catch {} }
-  watch('paint', (e) => { if (e.name === 'first-contentful-paint') m.fcp = e.startTime })
-  watch('largest-contentful-paint', (e) => {
-    m.lcp = e.startTime
-    const el = e.element
-    m.lcpElement = (el ? el.nodeName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : '') : '?') + (e.url ? ' ' + e.url.replace(location.origin, '') : '') + ' ' + e.size + 'px²'
-  })
-  let win = 0, first = 0, last = 0
-  // Nothing is tapped, so every shift counts (Chromium marks those of the first half second
-  // after the navigation as following input).
-  watch('layout-shift', (e) => {
-    if (win && e.startTime - last < 1000 && e.startTime - first < 5000) win += e.value
-    else { win = e.value; first = e.startTime }
-    last = e.startTime
-    m.cls = Math.max(m.cls, win)
-    const nodes = (e.sources || []).map((s) => s.node ? (s.node.className || s.node.nodeName || '').toString().slice(0, 60) : '?')
-    m.shifts.push({ value: e.value, at: Math.round(e.startTime), nodes })
-  })
-  watch('longtask', (e) => { m.longTasks++; m.longTaskMs += e.duration })
-})()`
 
 async function measure(browser: Browser, url: string): Promise<Sample> {
   const context = await browser.newContext({
@@ -108,7 +76,7 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
     const started = Date.now()
     await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS })
     while (Date.now() - lastActivity < QUIET_MS && Date.now() - started < LOAD_TIMEOUT_MS) await page.waitForTimeout(200)
-    const m = (await page.evaluate('window.__bench')) as Omit<Sample, 'bytes' | 'requests' | 'urls'>
+    const m = (await page.evaluate('window.__bench')) as Observed
     return { ...m, requests, bytes: done.reduce((s, d) => s + d.bytes, 0), urls: done }
   } finally {
     await context.close()
