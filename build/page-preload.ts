@@ -53,11 +53,11 @@ export function pageFiles(bundle: OutputBundle, assetsDir = 'assets'): Record<st
 }
 
 /**
- * The script put into index.html, before the entry's script and style sheet: placed after a style
- * sheet, it would wait for it. Scripts get a module preload, which the page loader's import then uses; style sheets
- * a plain preload (the loader adds the sheet itself, after the app's own, so the cascade stays as
- * it is). A script's href is written as an absolute address, as the loader writes its own, so
- * that the loader sees the file is already asked for.
+ * The script put into index.html, before the entry's script and style sheet (placed after a style
+ * sheet, it would wait for it). A script gets a module preload, which the page loader's import
+ * then uses; a style sheet a plain preload (the loader adds the sheet itself, after the app's own,
+ * so the cascade stays as it is). Addresses are written absolute, as the loader writes its own, so
+ * that the loader sees a file already asked for.
  */
 export function preloadScript(files: Record<string, string[]>, entryRoute: string, assetsDir = 'assets'): string {
   const dir = JSON.stringify(assetsDir.replace(/\/?$/, '/'))

@@ -12,6 +12,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import { reactive } from 'vue'
 import type { ActionSheetOptions, ErrRecord, Feedback, ModalResult, ToastIcon } from '../contracts'
+import { onFirstUse } from '../once'
 
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -42,19 +43,6 @@ export const actionSheet = {
       o.complete?.(r)
     }
   },
-}
-
-/**
- * A module loaded on first use; a load that failed (the network was away) is tried again on the
- * next use.
- */
-export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null
-      throw e
-    }))
 }
 
 const loadDialog = onFirstUse(() => import('./feedback-dialog'))

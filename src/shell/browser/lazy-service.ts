@@ -3,6 +3,7 @@
 // app starts loading them at the user's first touch or key, so that they are at hand by the time
 // a tap needs one at once (a browser opens the file chooser or the share sheet only during the tap).
 import type { Callbacks, Device, WeChat } from '../contracts'
+import { onFirstUse } from '../once'
 import { UNAVAILABLE } from './unavailable'
 
 /** Every member of a service contract (the record fails to compile when one is missing). */
@@ -42,15 +43,7 @@ export interface LazyService<T> {
 
 export function lazyService<T extends object>(members: Members<T>, load: () => Promise<T>): LazyService<T> {
   let real: T | null = null
-  let loading: Promise<T> | null = null
-  const start = () =>
-    (loading ??= load().then(
-      (s) => (real = s),
-      (e: unknown) => {
-        loading = null
-        throw e
-      },
-    ))
+  const start = onFirstUse(() => load().then((s) => (real = s)))
   const service = {} as Record<keyof T, (...args: any[]) => void>
   for (const name of Object.keys(members) as (keyof T & string)[]) {
     const call = (s: T, args: any[]) => (s[name] as (...a: any[]) => void)(...args)
