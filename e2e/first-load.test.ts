@@ -10,7 +10,7 @@ import { build, type InlineConfig, type Plugin } from 'vite'
 import type { CDPSession, Page as BrowserPage } from 'playwright-core'
 import { entryRoute } from '../src/routes'
 import { PHONE, startE2E, type E2E } from './harness'
-import { benchRoutes } from './bench/routes'
+import { benchRoutes, storeScript } from './bench/routes'
 import { BUDGET_RATIO, firstLoad, readManifest } from './bench/first-load'
 import { OBSERVE, type Observed } from './bench/observe'
 
@@ -165,15 +165,16 @@ describe('first load in Chromium', () => {
   const ANSWER_DELAY_MS = 300
 
   // Each page in a browser context of its own, several at once.
-  it.concurrent.for(benchRoutes.map((r) => [r.name, r.address] as const))('%s keeps its layout while pictures and answers arrive late (CLS < 0.02)', async ([name, address], { expect }) => {
+  it.concurrent.for(benchRoutes.map((r) => [r.name, r] as const))('%s keeps its layout while pictures and answers arrive late (CLS < 0.02)', async ([name, route], { expect }) => {
     const tab = await freshTab()
     await tab.addInitScript(OBSERVE)
+    if (route.stored) await tab.addInitScript(storeScript(route))
     await tab.route(/\/(zezirede|zhuoqin|v2udavadi)\//, async (r) => {
       const picture = r.request().resourceType() === 'image' || /\.(png|jpe?g|gif|webp|mp4)(\?|$)/i.test(r.request().url())
       await new Promise((ok) => setTimeout(ok, picture ? PICTURE_DELAY_MS : ANSWER_DELAY_MS))
       await r.continue().catch(() => undefined)
     })
-    await tab.goto(e2e.url(address))
+    await tab.goto(e2e.url(route.address))
     await tab.waitForLoadState('networkidle')
     await e2e.shot(tab, `first-load-${name.replace(/\W+/g, '-').replace(/-$/, '')}`)
     const { cls, shifts } = (await tab.evaluate('window.__bench')) as Observed

@@ -15,7 +15,7 @@ import { entryRoute } from '../../src/routes'
 import { chromiumPath } from '../harness'
 import { BUDGET_RATIO, firstLoad } from './first-load'
 import { OBSERVE, type Observed } from './observe'
-import { benchRoutes } from './routes'
+import { benchRoutes, storeScript } from './routes'
 
 const args = process.argv.slice(2)
 const flag = (name: string) => args.includes(name)
@@ -40,7 +40,7 @@ export interface Sample extends Observed {
   urls: { url: string; bytes: number }[]
 }
 
-async function measure(browser: Browser, url: string): Promise<Sample> {
+async function measure(browser: Browser, url: string, setup?: string): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -52,6 +52,7 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   try {
     const page = await context.newPage()
     await page.addInitScript(OBSERVE)
+    if (setup) await page.addInitScript(setup)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE })
@@ -148,14 +149,17 @@ async function main() {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    const targets = [{ name: 'baseline', url: baseline.url }, ...routes.map((r) => ({ name: r.name, url: `${app!.url}#${r.address}` }))]
+    const targets = [
+      { name: 'baseline', url: baseline.url, setup: undefined as string | undefined },
+      ...routes.map((r) => ({ name: r.name, url: `${app!.url}#${r.address}`, setup: r.stored ? storeScript(r) : undefined })),
+    ]
     const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]))
     console.log(`${targets.length} pages × ${RUNS} runs, 150 ms RTT, 1.6 Mbit/s, CPU ÷${CPU_SLOWDOWN}, 375 × 667`)
     for (let run = 0; run < RUNS; run++) {
       // Interleaved, each run in another order, so that a slow spell of the machine spreads over all.
       const order = targets.map((_, i) => targets[(i + run) % targets.length])
       for (const t of order) {
-        const s = await measure(browser, t.url)
+        const s = await measure(browser, t.url, t.setup)
         samples.get(t.name)!.push(s)
         if (VERBOSE) {
           console.log(`run ${run + 1} ${t.name}: ${s.bytes} B, ${s.requests} req, FCP ${Math.round(s.fcp)}, LCP ${Math.round(s.lcp)} (${s.lcpElement}), CLS ${s.cls.toFixed(3)}, ${s.longTasks} long tasks`)
