@@ -122,6 +122,8 @@ describe('first load in Chromium', () => {
     expect(page.headers['cache-control']).toBe('no-cache')
     expect(page.headers.etag).toBeTruthy()
 
+    // Everything of the first load in the cache (a picture still coming would be asked for again).
+    await tab.waitForLoadState('networkidle')
     hits.length = 0
     await tab.reload()
     await tab.locator('.shell-page[data-top="true"] .about-buttons').waitFor()
