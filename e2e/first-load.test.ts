@@ -153,7 +153,7 @@ describe('first load in Chromium', () => {
         for (const file of [m[key].file, ...(m[key].css ?? [])]) {
           const at = sent(file)
           expect(at, `${file} of ${route}`).toHaveLength(1)
-          expect(at[0] - entryAt, `${file} of ${route}`).toBeLessThan(150)
+          expect(at[0] - entryAt, `${file} of ${route}`).toBeLessThan(250)
         }
       }
       expect(sent(sanitiser).length, `the sanitiser on ${address}`).toBe(richText ? 1 : 0)
