@@ -20,6 +20,8 @@ import { firstAddresses, mirrorStack } from './shell/browser/history'
 import { systemInfoOf } from './shell/browser/layout'
 import { createWeChat } from './shell/browser/wechat'
 import { SHELL_KEY } from './components/shell-key'
+import { routeUrl } from './common/api'
+import { SIMULATED_PAYMENT_CONFIRM } from './common/api/orders'
 
 /** localStorage, or a store that lasts until the tab closes where the browser refuses it. */
 function browserStorage(): StorageBackend {
@@ -43,7 +45,16 @@ const runtime: ShellRuntime = createShell({
   fetch: (...args) => window.fetch(...args),
   clock: realClock(),
   device: createDevice({ files, ui, mapKey: () => settings.globalData.baidu_map_ak }),
-  wx: createWeChat({ simulated: simulatedPhone, ui }),
+  wx: createWeChat({
+    simulated: simulatedPhone,
+    ui,
+    confirmPayment: (orderInfo) =>
+      window.fetch(routeUrl(SIMULATED_PAYMENT_CONFIRM, settings.globalData), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ order_info: orderInfo }).toString(),
+      }),
+  }),
   socket: createSocketClient,
   log: createLogger(!import.meta.env.PROD),
   files,
