@@ -8,7 +8,8 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page as BrowserPage } from 'playwright-core'
-import type { Peer } from '../peer/server'
+import { withOrigin, type Peer } from '../peer/server'
+import { allJingweiAnswer } from '../peer/routes/merchants'
 import { storeUser, storeValues } from './harness'
 
 const require = createRequire(import.meta.url)
@@ -159,6 +160,26 @@ export const AUDITED_PAGES: AuditedPage[] = [
       await tab.getByRole('dialog').filter({ hasText: '你确定已收到宝贝吗？' }).waitFor()
     } },
   },
+  {
+    route: '/pages/shopList/shopList',
+    name: 'merchant tab',
+    ready: '.shop-card',
+    // The position and what the home page leaves for the tab.
+    before: async (tab, peer) => {
+      const answer = withOrigin(allJingweiAnswer(peer.seed), peer.origin)
+      await storeValues(tab, { locationData: { ...peer.seed.map.demo_position, addressComponent: {} }, all_shang_jingwei_list: answer.data, cata_list: answer.all_cata_list })
+    },
+    popup: { name: 'category picker', open: async (tab, page) => {
+      await page.getByRole('button', { name: '分类' }).click()
+      await tab.getByRole('dialog', { name: '分类' }).getByText('茶饮').waitFor()
+    } },
+  },
+  {
+    route: `/pages/shopMap/shopMap?address=${encodeURIComponent('浙江省杭州市西湖区文三路118号')}&latitude=30.280612&longitude=120.144530&name=${encodeURIComponent('岫禾小馆·杭帮家常菜')}&telephone=0571-88886666`,
+    name: 'merchant map',
+    ready: '.leaflet-marker-icon',
+  },
+  { route: '/pages/locationList/locationList', name: 'city chooser', ready: '.cities-city' },
 ]
 
 export interface Finding {

@@ -217,11 +217,13 @@ export interface ChosenMedia {
 }
 
 export interface Device {
+  /** The phone's position: WGS-84 ("wgs84", the default) or GCJ-02 ("gcj02", the datum of the maps in China). */
   getLocation(o: { type?: string } & Callbacks<Position>): void
   reverseGeocode(o: Position & Callbacks<{ formatted_address: string; addressComponent: AddressComponent }>): void
   /** The positions of an address text from the map vendor's geocoder; fails when it finds none. */
   geocode(o: { address: string } & Callbacks<GeocodeResult>): void
-  openLocation(o: { latitude: number; longitude: number; name?: string; address?: string } & Callbacks<ErrRecord>): void
+  /** Opens a position in the phone's map application; `scale` is its zoom level (5 to 18). */
+  openLocation(o: { latitude: number; longitude: number; name?: string; address?: string; scale?: number } & Callbacks<ErrRecord>): void
   makePhoneCall(o: { phoneNumber: string } & Callbacks<ErrRecord>): void
   setClipboardData(o: { data: string } & Callbacks<ErrRecord>): void
   getClipboardData(o: Callbacks<{ data: string }>): void
