@@ -16,7 +16,7 @@ import { createDevice } from './shell/browser/device'
 import { createFeedback } from './shell/browser/feedback'
 import { blobFileStore } from './shell/browser/files'
 import { firstAddresses, mirrorStack } from './shell/browser/history'
-import { systemInfoOf } from './shell/browser/layout'
+import { measureInFrame, systemInfoOf } from './shell/browser/layout'
 import { createWeChat } from './shell/browser/wechat'
 import { SHELL_KEY } from './components/shell-key'
 
@@ -47,6 +47,7 @@ const runtime: ShellRuntime = createShell({
   log: createLogger(!import.meta.env.PROD),
   files,
   systemInfo: () => systemInfoOf(runtime.stack),
+  measure: (entryId, selector, answer) => measureInFrame(entryId, selector, answer),
   onError,
 })
 

@@ -9,6 +9,7 @@ import { realClock } from '../clock'
 import type { Device, WeChat } from '../contracts'
 import { actionSheet, createFeedback } from './feedback'
 import ShellRoot from './ShellRoot.vue'
+import { measureInFrame } from './layout'
 
 const ui = createFeedback()
 let wrapper: VueWrapper | undefined
@@ -26,6 +27,7 @@ function mountRoot() {
     log: createLogger(false),
     files: memoryFileStore(),
     systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 0, pixelRatio: 2, platform: 'web' }),
+    measure: measureInFrame,
     onError: (where, err) => {
       throw new Error(`${where}: ${String(err)}`)
     },
