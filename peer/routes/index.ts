@@ -5,6 +5,7 @@ import { register as mapRoutes } from './map'
 import { register as contentRoutes } from './content'
 import { register as moduleRoutes } from './modules'
 import { register as landingRoutes } from './landing'
+import { register as articleRoutes } from './articles'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -14,6 +15,7 @@ const modules: ((peer: Peer) => void)[] = [
   contentRoutes,
   moduleRoutes,
   landingRoutes,
+  articleRoutes,
 ]
 
 export function registerAll(peer: Peer) {

@@ -3,12 +3,14 @@
 import type { ServerRoute } from './route'
 import { core } from './core'
 import { shellPages } from './shell_pages'
+import { contentService } from './content'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
 const areas = {
   core,
   shellPages,
+  contentService,
 }
 
 type Areas = typeof areas
