@@ -54,7 +54,7 @@ export function systemInfoOf(stack: PageStack, win: Window = window): SystemInfo
 export function measureInFrame(entryId: number, selector: string, answer: (m: ElementMeasure | null) => void, doc: Document = document) {
   setTimeout(() => {
     const frame = doc.querySelector<HTMLElement>(`.shell-page[data-entry="${entryId}"]`)
-    let el: Element | null = null
+    let el: Element | null
     try {
       el = frame?.querySelector(selector) ?? null
     } catch {
