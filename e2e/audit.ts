@@ -48,6 +48,25 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('3201@77@cms')}`, name: 'welcome page, article', ready: '.welcome-product' },
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('21@77@pic')}`, name: 'welcome page, picture', ready: '.welcome-picture' },
   { route: '/pages/h5browser/h5browser', ready: 'iframe.h5browser-view' },
+  {
+    route: '/pages/publish/publish_list',
+    ready: '.article-card',
+    popup: { name: 'picture preview', open: async (tab, page) => {
+      await page.locator('.article-picture-button').first().click()
+      await tab.locator('.van-image-preview').waitFor()
+    } },
+  },
+  { route: '/pages/publish/publish_detail', ready: '.publish-detail' },
+  { route: '/pages/help/help', ready: '.headline' },
+  {
+    route: '/pages/help_detail/help_detail?id=3101&form_page=publish_list',
+    name: 'article detail',
+    ready: '.wz-remark',
+    popup: { name: 'share panel', open: async (tab, page) => {
+      await page.getByRole('button', { name: '分享' }).click()
+      await tab.locator('.share-panel').waitFor()
+    } },
+  },
 ]
 
 export interface Finding {

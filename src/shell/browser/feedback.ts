@@ -58,6 +58,18 @@ export const actionSheet = {
   },
 }
 
+/**
+ * Names what Vant's image preview leaves unnamed once it is drawn: each picture ("图片 2/3") and
+ * the backdrop, which closes the preview when tapped.
+ */
+function namePreview(count: number) {
+  const preview = document.querySelector('.van-image-preview')
+  preview?.querySelectorAll('.van-image-preview__image img').forEach((img, i) => {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', `图片 ${i + 1}/${count}`)
+  })
+  document.querySelectorAll('.van-image-preview__overlay[role="button"]').forEach((el) => el.setAttribute('aria-label', '关闭图片预览'))
+}
+
 export function createFeedback(): Feedback {
   if (typeof document !== 'undefined') liveRegion()
   return {
@@ -154,6 +166,7 @@ export function createFeedback(): Feedback {
         'aria-modal': 'true',
         'aria-label': '图片预览',
       } as ImagePreviewOptions)
+      setTimeout(() => namePreview(urls.length), 0)
     },
   }
 }
