@@ -4,7 +4,7 @@
 // test-results/screenshots/a11y-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page as BrowserPage } from 'playwright-core'
-import { SHOTS, startE2E, type E2E } from './harness'
+import { SHOTS, startE2E, waitTop, type E2E } from './harness'
 import { AUDITED_PAGES, TOP, audit, describeFindings, failing, type Finding } from './audit'
 import { appConfig, findRoute, tabBar } from '../src/routes'
 
@@ -26,9 +26,6 @@ async function open(tab: BrowserPage, route: string, ready?: string) {
   if (ready) await tab.locator(`${TOP} ${ready}`).first().waitFor({ timeout: 15000 })
 }
 
-async function waitTop(tab: BrowserPage, path: string) {
-  await tab.waitForSelector(`${TOP}[data-path="${path}"]`, { timeout: 15000 })
-}
 
 /** What has the focus: its tag, class, text and the attributes that matter here. */
 const focused = (tab: BrowserPage) =>
@@ -71,7 +68,9 @@ async function expectFocusOnTitle(tab: BrowserPage, title: string) {
 
 describe('accessibility audit of the built pages', () => {
   it.each(AUDITED_PAGES.map((p) => [p.name ?? p.route, p] as const))('%s', async (_name, p) => {
-    const tab = await e2e.newPage()
+    // A context of its own: what one row stores (a logged-in user) does not reach the next.
+    const tab = await e2e.isolatedPage()
+    await p.before?.(tab, e2e.peer)
     await open(tab, p.route, p.ready)
     await settle(tab)
     const views: [string, Finding[]][] = [[p.name ?? p.route, await audit(tab)]]

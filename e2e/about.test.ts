@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Page as BrowserPage } from 'playwright-core'
-import { startE2E, type E2E } from './harness'
+import { TOP, brokenPictures, startE2E, waitTop, watchProblems, type E2E } from './harness'
 import { audit, describeFindings, failing } from './audit'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -34,26 +34,9 @@ afterAll(async () => {
 })
 
 /** A new tab that collects page errors, console errors and failed responses. */
-async function newTab(): Promise<BrowserPage & { problems: string[] }> {
-  const tab = (await e2e.newPage()) as BrowserPage & { problems: string[] }
-  tab.problems = []
-  tab.on('pageerror', (e) => tab.problems.push(String(e)))
-  tab.on('console', (m) => m.type() === 'error' && tab.problems.push(m.text()))
-  tab.on('response', (r) => r.status() >= 400 && tab.problems.push(`${r.status()} ${r.url()}`))
-  return tab
-}
+const newTab = async () => watchProblems(await e2e.newPage())
 
-async function waitTop(tab: BrowserPage, path: string) {
-  await tab.waitForSelector(`.shell-page[data-top="true"][data-path="${path}"]`, { timeout: 15000 })
-}
-
-const top = (tab: BrowserPage) => tab.locator('.shell-page[data-top="true"]')
-
-/** Waits until every picture has loaded; gives those that failed. */
-async function brokenPictures(tab: BrowserPage) {
-  await tab.waitForFunction(() => [...document.images].every((i) => i.complete), null, { timeout: 10000 })
-  return tab.evaluate(() => [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.src))
-}
+const top = (tab: BrowserPage) => tab.locator(TOP)
 
 /** Elements of the visible page wider than the screen. */
 async function sticksOut(tab: BrowserPage, scope: string) {

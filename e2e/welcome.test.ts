@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { startE2E, type E2E } from './harness'
+import { TOP, brokenPictures, startE2E, waitTop, type E2E } from './harness'
 import { API } from '../src/common/api'
 
 // The landing pages in Chromium: the welcome page with a hostile article from the stand-in (no
@@ -28,22 +28,12 @@ beforeEach(async () => {
   })
 })
 
-const top = '.shell-page[data-top="true"]'
-
-async function waitTop(path: string) {
-  await tab.waitForSelector(`${top}[data-path="${path}"]`, { timeout: 10000 })
-}
+const top = TOP
 
 /** True once every picture in the selector has loaded with a size. */
 async function picturesLoaded(selector: string) {
-  await tab.waitForFunction(
-    (sel) => {
-      const imgs = [...document.querySelectorAll<HTMLImageElement>(sel)]
-      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0)
-    },
-    selector,
-    { timeout: 10000 },
-  )
+  await tab.waitForSelector(selector, { timeout: 10000 })
+  expect(await brokenPictures(tab, selector)).toEqual([])
 }
 
 describe('welcome page in the browser', () => {
@@ -62,7 +52,7 @@ describe('welcome page in the browser', () => {
     e2e.peer.answer(ARTICLE, { code: 1, msg: '', data: { title: '春茶上新', info: hostile } })
 
     await tab.goto(e2e.url('/pages/welcome_page/welcome_page?scene=12%4077%40cms'))
-    await waitTop('/pages/welcome_page/welcome_page')
+    await waitTop(tab, '/pages/welcome_page/welcome_page')
     const article = tab.locator(`${top} .welcome-article`)
     await article.waitFor({ timeout: 10000 })
     await picturesLoaded(`${top} .welcome-article img[src*="w3201_1"]`)
@@ -87,7 +77,7 @@ describe('welcome page in the browser', () => {
 
   it('shows the seeded welcome article with its video, and the latest products under it', async () => {
     await tab.goto(e2e.url(`/pages/welcome_page/welcome_page?scene=${encodeURIComponent('3201@77@cms')}`))
-    await waitTop('/pages/welcome_page/welcome_page')
+    await waitTop(tab, '/pages/welcome_page/welcome_page')
     await tab.waitForSelector(`${top} video`, { timeout: 10000 })
     await picturesLoaded(`${top} .welcome-article img`)
     await tab.waitForSelector(`${top} .welcome-product`, { timeout: 10000 })
@@ -114,33 +104,42 @@ describe('welcome page in the browser', () => {
 
   it('shows a picture whose tap opens its link', async () => {
     await tab.goto(e2e.url(`/pages/welcome_page/welcome_page?scene=${encodeURIComponent('21@77@pic')}`))
-    await waitTop('/pages/welcome_page/welcome_page')
+    await waitTop(tab, '/pages/welcome_page/welcome_page')
     await picturesLoaded(`${top} .welcome-picture`)
     await e2e.shot(tab, 'welcome-picture')
     await tab.click(`${top} .welcome-picture`)
-    await waitTop('/pages/product/detail')
+    await waitTop(tab, '/pages/product/detail')
     expect(tab.url()).toContain('#/pages/product/detail?productid=1001')
   })
 })
 
 describe('web page viewer in the browser', () => {
-  it('shows the platform home page when it has no address, and opens the address in a new tab', async () => {
+  it('shows the platform home page when it has no address (of the app\'s own origin here: no browser offered)', async () => {
     await tab.goto(e2e.url('/pages/h5browser/h5browser?url=javascript%3Aalert(1)'))
-    await waitTop('/pages/h5browser/h5browser')
+    await waitTop(tab, '/pages/h5browser/h5browser')
     const frame = tab.frameLocator(`${top} iframe.h5browser-view`)
     await frame.locator('h1').waitFor({ timeout: 10000 })
     expect(await frame.locator('h1').textContent()).toBe('岫禾电商平台')
     const box = await tab.locator(`${top} iframe.h5browser-view`).boundingBox()
     expect(box!.width).toBeGreaterThan(380)
     expect(box!.height).toBeGreaterThan(600)
+    expect(await tab.locator(`${top} .h5browser-bar`).count()).toBe(0)
     expect(dialogs).toEqual([])
     await e2e.shot(tab, 'h5browser-default-page')
+  })
 
+  it('opens a foreign address in a new tab', async () => {
+    await e2e.context.route('https://shop.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<h1>合作商城</h1>' }))
+    await tab.goto(e2e.url(`/pages/h5browser/h5browser?url=${encodeURIComponent('https://shop.example/a?x=1')}`))
+    await waitTop(tab, '/pages/h5browser/h5browser')
+    await tab.frameLocator(`${top} iframe.h5browser-view`).locator('h1').waitFor({ timeout: 10000 })
+    await e2e.shot(tab, 'h5browser-foreign-page')
     const opened = e2e.context.waitForEvent('page', { timeout: 10000 })
     await tab.click(`${top} .h5browser-bar__open`)
     const outside = await opened
     await outside.waitForLoadState()
-    expect(outside.url()).toBe(`${e2e.peer.origin}/zezirede/Tpl/static/home.html`)
+    expect(outside.url()).toBe('https://shop.example/a?x=1')
     await outside.close()
+    await e2e.context.unroute('https://shop.example/**')
   })
 })

@@ -2,6 +2,7 @@
 // view mounted. The first page is the route in the address bar, else the entry route.
 import { createApp, nextTick } from 'vue'
 import './shell/browser/base.css'
+import './shell/browser/controls.css'
 import ShellRoot from './shell/browser/ShellRoot.vue'
 import { pageLoader } from './registry'
 import { entryRoute } from './routes'

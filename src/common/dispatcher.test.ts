@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../test/app'
 import { DROP } from '../../peer/server'
-import { Page, type Query } from '../shell'
+import { PlainPage } from '../../test/fixtures'
 import { routes } from '../routes'
 import type { NavRecord } from '../shell/stack'
 import { API } from '../common/api'
@@ -12,13 +12,7 @@ const ONECLICK = API.one_click_login_str
 const REFRESH = API.generate_refresh_token_value_for_other_system
 
 /** Every route of the table as a plain page that keeps its query, so that only the dispatcher acts. */
-class Plain extends Page {
-  loaded: Query | null = null
-  override onLoad(q: Query) {
-    this.loaded = q
-  }
-}
-const plainPages = Object.fromEntries(routes.map((r) => [r.path, Plain]))
+const plainPages = Object.fromEntries(routes.map((r) => [r.path, PlainPage]))
 
 let app: TestApp
 const peer = sharedPeer()
@@ -101,10 +95,10 @@ describe('call_h5browser_or_other_goto_url', () => {
     expect(app.paths()).toEqual([START, '/pages/product/detail'])
     dispatch('https://shop.example/a?b=1&c=%E5%B2%AB')
     await app.settle()
-    const [detail, web] = app.runtime.stack.state.entries.slice(1).map((e) => e.page as Plain)
-    expect(detail.loaded).toEqual({ productid: '3', price_type: '2' })
-    expect(web.loaded).toEqual({ url: 'https%3A%2F%2Fshop.example%2Fa%3Fb%3D1%26c%3D%25E5%25B2%25AB', ret_page: '' })
-    expect(decodeURIComponent(web.loaded!.url)).toBe('https://shop.example/a?b=1&c=%E5%B2%AB')
+    const [detail, web] = app.runtime.stack.state.entries.slice(1).map((e) => e.page as PlainPage)
+    expect(detail.query).toEqual({ productid: '3', price_type: '2' })
+    expect(web.query).toEqual({ url: 'https%3A%2F%2Fshop.example%2Fa%3Fb%3D1%26c%3D%25E5%25B2%25AB', ret_page: '' })
+    expect(decodeURIComponent(web.query!.url)).toBe('https://shop.example/a?b=1&c=%E5%B2%AB')
   })
 
   it('writes the target to the log as given, never with the openid filled in', async () => {
@@ -245,7 +239,7 @@ describe('login wall and login return', () => {
     app.ovixapi.goto_login_return()
     await app.settle()
     expect(app.paths()).toEqual(['/pages/login/login', '/pages/product/detail'])
-    expect(app.top<Plain>().loaded).toEqual({ productid: '12', price_type: '2' })
+    expect(app.top<PlainPage>().query).toEqual({ productid: '12', price_type: '2' })
     for (const key of ['login_last_url', 'login_var_list', 'login_ret_page']) expect(app.store.getStorageSync(key)).toBe('')
   })
 
@@ -333,5 +327,42 @@ describe('feedback address and home', () => {
     await app.settle()
     expect(asked().at(-1)).toMatchObject({ op: 'redirectTo', url: '/pages/index/index', done: 'switchTab' })
     expect(app.paths()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('the debug log never shows a value filled into a placeholder', () => {
+  const OPENID = 'oOPENID-secret-7'
+  const stored = { wxa_user_info: JSON.stringify({ userid: 7, checkstr: 'c7-secret' }), current_openid: OPENID }
+  const cases: [string, string, typeof ONECLICK, Record<string, unknown>, string[]][] = [
+    ['a one-click value in the path of a web address', 'https://partner.example/sso/%oneclicklogin%?s=%ensellerid%', ONECLICK, { code: 1, oneclicklogin: 'OC-secret+/=' }, ['OC-secret+/=']],
+    ['a refresh token in the query of an app page', 'navigateTo /pages/help/help?rt=%refresh_token%', REFRESH, { code: 1, refresh_token: 'RT-secret-42' }, ['RT-secret-42']],
+    ['an openid and a one-click value under harmless names', '/pages/help/help?o=%wxa_openid%&v=%oneclicklogin%', ONECLICK, { code: 1, oneclicklogin: 'OC-secret-99' }, ['OC-secret-99', OPENID]],
+  ]
+  /** Every form a value can take in a logged address: as it is, encoded once (a query) and twice (the viewer's address). */
+  const forms = (secrets: string[]) => secrets.flatMap((s) => [s, encodeURIComponent(s), encodeURIComponent(encodeURIComponent(s))])
+  const leaks = (secrets: string[]) => app.logs.filter((line) => forms([...secrets, 'c7-secret']).some((f) => line.includes(f)))
+
+  it.each(cases)('%s: not when the asking page has left the stack before the value came', async (_name, target, route, answer, secrets) => {
+    await newApp({ stored })
+    let release = () => {}
+    peer.answer(route, () => new Promise((r) => (release = () => r(answer))))
+    const asker = await app.open('/pages/search/search')
+    asker.ovixapi.call_h5browser_or_other_goto_url(target, null, '')
+    while (peer.requests(route).length === 0) await new Promise((r) => setTimeout(r, 2))
+    app.shell.nav.navigateBack()
+    await app.stack.idle()
+    release()
+    await app.settle()
+    expect(app.stack.history.at(-1)).toMatchObject({ done: 'refused: page has left' })
+    expect(leaks(secrets)).toEqual([])
+  })
+
+  it.each(cases)('%s: not when the login return opens it', async (_name, target, _route, answer, secrets) => {
+    await newApp({ stored: { ...stored, login_last_url: target, login_var_list: null, login_ret_page: '' } })
+    peer.answer(_route, answer)
+    app.ovixapi.goto_login_return()
+    await app.settle()
+    expect(app.paths().length).toBe(2)
+    expect(leaks(secrets)).toEqual([])
   })
 })

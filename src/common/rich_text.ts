@@ -1,5 +1,6 @@
 // Style filters that server HTML passes before the rich-text view shows it. They make pictures fit
 // the screen and give paragraphs a margin; sanitising is the view's job (components/rich-text).
+import { text as asText } from './values'
 
 const IMG_TAG = /<img[^>]*>/gi
 const IMG_SIZE_ATTR = /\s*\b(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi
@@ -8,8 +9,7 @@ const P_TAG = /<p[^>]*>/gi
 const IMG_OPEN = /<img/gi
 
 function filter(html: unknown, paragraphStyle: string, imgStyle: string): string {
-  const text = typeof html === 'string' ? html : html === undefined || html === null ? '' : String(html)
-  return text
+  return asText(html)
     .replace(IMG_TAG, (tag) => tag.replace(IMG_SIZE_ATTR, ''))
     .replace(STYLE_ATTR, (_m, value: string) => `style="${value.replace(/width:[^;]*;/gi, 'max-width:100%;')}"`)
     .replace(P_TAG, `<p style="${paragraphStyle}">`)
