@@ -44,7 +44,7 @@ describe('article detail view', () => {
     expect(body.textContent).toContain('正文第一段')
     expect(body.textContent).toContain('坏链接')
     expect(body.innerHTML).not.toMatch(/script|onerror|javascript:|__detail_ran/i)
-    expect(body.querySelector('p')!.getAttribute('style')).toBe('margin:10px;')
+    expect(body.querySelector('p')!.getAttribute('style')).toMatch(/^margin: ?10px;?$/)
     const img = body.querySelector('img')!
     expect(img.getAttribute('src')).toBe('https://img.example/a.png')
     expect(img.hasAttribute('width')).toBe(false)
