@@ -11,6 +11,7 @@ import { register as merchantRoutes } from './merchants'
 import { register as takeoutRoutes } from './takeout'
 import { register as userRoutes } from './users'
 import { register as faquanRoutes } from './faquan'
+import { register as homeRoutes } from './home'
 import { register as articleRoutes } from './articles'
 
 // Each module registers the routes of one area of the platform's servers.
@@ -27,6 +28,7 @@ const modules: ((peer: Peer) => void)[] = [
   takeoutRoutes,
   userRoutes,
   faquanRoutes,
+  homeRoutes,
   articleRoutes,
 ]
 

@@ -9,6 +9,7 @@ import { users } from './users'
 import { merchants } from './merchants'
 import { takeout } from './takeout'
 import { faquan } from './faquan'
+import { home } from './home'
 import { contentService } from './content'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
@@ -22,6 +23,7 @@ const areas = {
   merchants,
   takeout,
   faquan,
+  home,
   contentService,
 }
 
