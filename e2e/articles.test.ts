@@ -145,19 +145,21 @@ describe('article pages in the browser', () => {
   it('the headline list shows the seeded headlines and a row opens its detail under the stored token', async () => {
     await tab.goto(e2e.url(HELP))
     await waitTop(tab, HELP)
-    await page().locator('.headline').nth(3).waitFor({ timeout: 10000 })
+    await page().locator('.headline').nth(5).waitFor({ timeout: 10000 })
     expect(await page().locator('.headline__title').allInnerTexts()).toEqual([
-      '五常新米到店，会员尝鲜价 5.9 元/斤',
-      '夏日茶饮节：创业与开业专栏上新',
-      '每月 8 日会员日，积分翻倍',
-      '城市合伙人招募：开店补贴最高 3000 元',
+      '岫禾生活馆春季上新：明前龙井到店品鉴',
+      '五常稻花香新米到货，会员价再降5元',
+      '本周三会员日，全场积分翻倍',
+      '到店自提服务开通，下单立减5元',
+      '城市合伙人招募：开一家社区好物店',
+      '直播预告：周五晚八点土蜂蜜溯源直播',
     ])
     expect(await brokenPictures(tab)).toEqual([])
     await e2e.shot(tab, 'articles-headlines')
 
     await page().locator('.headline__link').first().click()
     await waitTop(tab, DETAIL)
-    await page().locator('.wz-title', { hasText: '五常新米到店' }).waitFor({ timeout: 10000 })
+    await page().locator('.wz-title', { hasText: '明前龙井到店品鉴' }).waitFor({ timeout: 10000 })
     expect(await tab.evaluate((key) => localStorage.getItem(key), `${STORE_PREFIX}browser_cache_id`)).toBe('"3301"')
     expect(tab.problems).toEqual([])
   })

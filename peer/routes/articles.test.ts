@@ -50,6 +50,6 @@ describe('stand-in content service', () => {
     expect([list.code, list.count]).toEqual([1, 3])
 
     const headlines = await post(API.article_list, { token: peer.seed.shop.option_list.zhuoqin_token_to_toutiao, sellerid: 'xiuhe', action: 'newlist', page: 1, page_size: 50, cataid: 21 })
-    expect(headlines.data.map((a: { id: string }) => a.id)).toEqual(['3301', '3302', '3303', '3304'])
+    expect(headlines.data.map((a: { id: string }) => a.id)).toEqual(['3301', '3302', '3303', '3304', '3305', '3306'])
   })
 })

@@ -5,8 +5,8 @@ import { NOT_LOGGED_IN, userOf, users, type SeedUser } from '../auth'
 // The content service's article detail and what shoppers do on it. A content token names whose
 // content is addressed: the seller's articles (peer/seed/articles.json, token `cms_token` of the
 // seller's options) or the seller's headlines (peer/seed/headlines.json, token
-// `zhuoqin_token_to_toutiao`); the landing articles (peer/seed/landing.json) answer under any
-// token. Likes, favourites and comments are kept per token and per user in
+// `zhuoqin_token_to_toutiao`); a detail answers an article of either, a notice that no list shows
+// (peer/seed/notices.json) or a landing article (peer/seed/landing.json) under any token. Likes, favourites and comments are kept per token and per user in
 // peer/seed/article_reactions.json: the detail knows its viewer by the `openid` a login stores,
 // the actions by `userid` + `checkstr`.
 
@@ -32,8 +32,9 @@ export function articlesOf(ctx: PeerContext, token: string | undefined): Article
   return token !== undefined && token !== '' && token === headlineToken ? ctx.seed.headlines : ctx.seed.articles
 }
 
+/** An article of a list, or a notice that no list shows (the terms and the privacy policy of peer/seed/notices.json). */
 function findListed(ctx: PeerContext, id: string): Article | undefined {
-  return [...(ctx.seed.articles as Article[]), ...(ctx.seed.headlines as Article[])].find((a) => String(a.id) === id)
+  return [...(ctx.seed.articles as Article[]), ...(ctx.seed.headlines as Article[]), ...(ctx.seed.notices as Article[])].find((a) => String(a.id) === id)
 }
 
 /** The viewer of a detail: the seeded user whose stored openid the request carries. */
