@@ -49,6 +49,9 @@ describe('stand-in content service', () => {
     const list = await post(API.remark_img, { sellerid: 'xiuhe', token: TOKEN, openid: '', action: 'list', imgid: '3101' })
     expect([list.code, list.count]).toEqual([1, 3])
 
+    const terms = await post(API.article_detail, { token: 'any', id: '3901', openid: '', sellerid: 'xiuhe' })
+    expect(terms.data.title).toBe('岫禾生活馆用户服务协议')
+
     const headlines = await post(API.article_list, { token: peer.seed.shop.option_list.zhuoqin_token_to_toutiao, sellerid: 'xiuhe', action: 'newlist', page: 1, page_size: 50, cataid: 21 })
     expect(headlines.data.map((a: { id: string }) => a.id)).toEqual(['3301', '3302', '3303', '3304', '3305', '3306'])
   })
