@@ -4,8 +4,9 @@
 // a phone without it: fail({errMsg: "<name>:fail not available on this device"}), then complete.
 import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position, WeatherLive } from '../contracts'
 import type { FileStore } from '../http'
+import { UNAVAILABLE } from './unavailable'
 
-export const UNAVAILABLE = 'not available on this device'
+export { UNAVAILABLE }
 
 export interface DeviceDeps {
   files: FileStore
