@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // (the sanitiser does not support happy-dom; what the page takes from the servers is tested with
 // the stand-in in help_detail.test.ts)
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
+import { loadSanitizer } from '../../components/rich-text/sanitizer'
 import HelpDetailPage from './help_detail'
 import HelpDetailView from './help_detail.vue'
 
@@ -38,6 +39,9 @@ const article = {
 }
 
 describe('article detail view', () => {
+  // The sanitiser loads on its own; these tests look at what the view shows once it has.
+  beforeAll(() => loadSanitizer())
+
   it('shows the body without its script, handler or script link, through the body filter', () => {
     const w = mount(HelpDetailView, { props: { page: pageWith({ wz_text: article, info: HOSTILE }) }, attachTo: document.body })
     const body = w.find('.wz-body').element as HTMLElement
