@@ -80,6 +80,7 @@ describe('article detail: what it shows', () => {
     const page = await open('id=3101')
     expect(page.wz_text.title).toBe('')
     expect(page.info).toBe('')
+    expect(page.detailLoaded).toBe(false)
   })
 
   it('shows "加载中" on every show and hides it after 1000 ms', async () => {

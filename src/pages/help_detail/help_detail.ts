@@ -77,6 +77,8 @@ export default class HelpDetailPage extends SharingPage {
   userInfo: UserInfo | null = null
   theme_color_wenku: string | null = null
   wxa_show_article_detail_category: unknown = ''
+  /** The detail has answered: the view shows the article (and its reactions) all at once, so nothing on screen moves when it comes. */
+  detailLoaded = false
 
   /** The first detail and comment requests have gone out. */
   private started = false
@@ -164,6 +166,7 @@ export default class HelpDetailPage extends SharingPage {
         that.share_imageUrl = text(data.pic)
         if (numEq(data.is_col, 1)) that.isShoucang = data.is_col
         that.info = text(data.info)
+        that.detailLoaded = true
       },
     })
   }

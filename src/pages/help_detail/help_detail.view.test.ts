@@ -17,7 +17,7 @@ const HOSTILE = [
 
 /** A page as the view gets it: reactive, with the fields its answers would have set. */
 function pageWith(fields: Partial<HelpDetailPage>): HelpDetailPage {
-  const page = Object.assign(new HelpDetailPage(), fields)
+  const page = Object.assign(new HelpDetailPage(), { detailLoaded: true }, fields)
   page.ovixapi = { globalData: { zezirede_server_url: 'https://main.example/' } } as HelpDetailPage['ovixapi']
   return reactive(page) as HelpDetailPage
 }
@@ -74,6 +74,13 @@ describe('article detail view', () => {
     expect(plain.find('.wz-author').exists()).toBe(false)
     expect(plain.find('.wz-pictures').exists()).toBe(false)
     expect(plain.find('.wz-category').exists()).toBe(false)
+  })
+
+  it('before the detail has answered shows only the bar, so that nothing moves when the article comes', () => {
+    const w = mount(HelpDetailView, { props: { page: pageWith({ detailLoaded: false, remarkList: [{ id: '1', name: 'a', message: 'b' }] }) } })
+    expect(w.find('.wz-title').exists()).toBe(false)
+    expect(w.find('#remark-list').exists()).toBe(false)
+    expect(w.find('.wz-bar').exists()).toBe(true)
   })
 
   it('with hidden_remark 1 shows no reactions, thread or bar', () => {
