@@ -127,6 +127,39 @@ export const AUDITED_PAGES: AuditedPage[] = [
     } },
   },
   {
+    route: '/pages/pay/payment/payment?orderId=50000&balance_zengsong_dikou=0&balance_dikou=0',
+    name: 'order payment',
+    ready: '.payment-radio',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'simulated payment sheet', open: async (tab, page) => {
+      await page.getByRole('button', { name: '确认支付' }).click()
+      await tab.getByRole('dialog', { name: '模拟微信支付（演示）' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/pay/payment/payment?orderId=50004&balance_zengsong_dikou=0&balance_dikou=0',
+    name: 'order payment, a transfer',
+    ready: '.payment-radio',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'the bank account and the remittance form', open: async (_tab, page) => {
+      await page.getByRole('radio', { name: '转账支付' }).check()
+      await page.getByRole('button', { name: '对公账户转账（招商银行）' }).click()
+      await page.locator('.payment-form').waitFor()
+    } },
+  },
+  { route: '/pages/pay/success/success?amount=12.5', ready: '.pay-success__amount' },
+  { route: '/pages/user/order_list/order_list?currentTab=0&otype=0', name: 'order list', ready: '.ol-order', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/user/orderDetail/orderDetail?orderId=50002',
+    name: 'order detail, awaiting receipt',
+    ready: '.od-line',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'dialog "你确定已收到宝贝吗？"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '确认收货' }).click()
+      await tab.getByRole('dialog').filter({ hasText: '你确定已收到宝贝吗？' }).waitFor()
+    } },
+  },
+  {
     route: '/pages/publish/publish_list',
     ready: '.article-card',
     popup: { name: 'picture preview', open: async (tab, page) => {

@@ -19,6 +19,8 @@ import { blobFileStore } from './shell/browser/files'
 import { firstAddresses, mirrorStack } from './shell/browser/history'
 import { measureInFrame, systemInfoOf } from './shell/browser/layout'
 import { SHELL_KEY } from './components/shell-key'
+import { routeUrl } from './common/api'
+import { SIMULATED_PAYMENT_CONFIRM } from './common/api/orders'
 
 /** localStorage, or a store that lasts until the tab closes where the browser refuses it. */
 function browserStorage(): StorageBackend {
@@ -37,7 +39,22 @@ const files = blobFileStore()
 const device = lazyService(DEVICE_MEMBERS, () =>
   import('./shell/browser/phone').then((m) => m.createDevice({ files, ui, mapKey: () => settings.globalData.baidu_map_ak })),
 )
-const wx = lazyService(WECHAT_MEMBERS, () => import('./shell/browser/phone').then((m) => m.createWeChat({ simulated: simulatedPhone, ui })))
+const wx = lazyService(WECHAT_MEMBERS, () =>
+  import('./shell/browser/phone').then((m) =>
+    m.createWeChat({
+      simulated: simulatedPhone,
+      ui,
+      // A simulated payment is reported to the payment provider's stand-in, as the real provider
+      // tells the platform's server, so that the order reads as paid afterwards.
+      confirmPayment: (orderInfo) =>
+        window.fetch(routeUrl(SIMULATED_PAYMENT_CONFIRM, settings.globalData), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ order_info: orderInfo }).toString(),
+        }),
+    }),
+  ),
+)
 
 const runtime: ShellRuntime = createShell({
   loader: pageLoader(true),

@@ -268,10 +268,26 @@ export interface WeChatShareOptions extends Callbacks<ErrRecord> {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+/**
+ * An app payment handed to the phone's payment service: the provider and the order information
+ * the server prepared (the JSON text of appid, noncestr, package, partnerid, prepayid, timestamp and
+ * sign), with the same values under the names of the platform's payment call. The service reports
+ * success, or a failure (a cancel by the shopper is a failure too).
+ */
+export interface PaymentRequest extends Callbacks<ErrRecord> {
+  provider: string
+  orderInfo: string
+  timeStamp?: string
+  nonceStr?: string
+  package?: string
+  signType?: string
+  paySign?: string
+}
+
 export interface WeChat {
   login(o: Callbacks<{ code: string }>): void
   getUserInfo(o: Callbacks<{ userInfo: Record<string, any>; iv: string; encryptedData: string }>): void
-  requestPayment(o: { orderInfo: Record<string, any> } & Callbacks<ErrRecord>): void
+  requestPayment(o: PaymentRequest): void
   share(o: WeChatShareOptions): void
   launchMiniProgram(o: { id: string; path?: string; type?: number; extraData?: unknown } & Callbacks<ErrRecord>): void
   chooseAddress(o: Callbacks<Record<string, any>>): void
