@@ -180,6 +180,25 @@ export const AUDITED_PAGES: AuditedPage[] = [
     ready: '.leaflet-marker-icon',
   },
   { route: '/pages/locationList/locationList', name: 'city chooser', ready: '.cities-city' },
+  {
+    route: '/pages/publish/publish_list',
+    ready: '.article-card',
+    popup: { name: 'picture preview', open: async (tab, page) => {
+      await page.locator('.article-picture-button').first().click()
+      await tab.locator('.van-image-preview').waitFor()
+    } },
+  },
+  { route: '/pages/publish/publish_detail', ready: '.publish-detail' },
+  { route: '/pages/help/help', ready: '.headline' },
+  {
+    route: '/pages/help_detail/help_detail?id=3101&form_page=publish_list',
+    name: 'article detail',
+    ready: '.wz-remark',
+    popup: { name: 'share panel', open: async (tab, page) => {
+      await page.getByRole('button', { name: '分享' }).click()
+      await tab.locator('.share-panel').waitFor()
+    } },
+  },
 ]
 
 export interface Finding {

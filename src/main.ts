@@ -17,7 +17,7 @@ import { DEVICE_MEMBERS, lazyService, WECHAT_MEMBERS } from './shell/browser/laz
 import { createFeedback } from './shell/browser/feedback'
 import { blobFileStore } from './shell/browser/files'
 import { firstAddresses, mirrorStack } from './shell/browser/history'
-import { systemInfoOf } from './shell/browser/layout'
+import { measureInFrame, systemInfoOf } from './shell/browser/layout'
 import { SHELL_KEY } from './components/shell-key'
 import { routeUrl } from './common/api'
 import { SIMULATED_PAYMENT_CONFIRM } from './common/api/orders'
@@ -68,6 +68,7 @@ const runtime: ShellRuntime = createShell({
   log: createLogger(!import.meta.env.PROD),
   files,
   systemInfo: () => systemInfoOf(runtime.stack),
+  measure: (entryId, selector, answer) => measureInFrame(entryId, selector, answer),
   onError,
 })
 

@@ -25,4 +25,8 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'about', address: '/pages/about/about' },
   { name: 'module list', address: '/pages/about/module_list' },
   { name: 'web page viewer', address: '/pages/h5browser/h5browser' },
+  { name: 'article tab', address: '/pages/publish/publish_list' },
+  { name: 'headline list', address: '/pages/help/help' },
+  { name: 'article detail', address: '/pages/help_detail/help_detail?id=3101&form_page=publish_list' },
+  { name: 'empty article page', address: '/pages/publish/publish_detail' },
 ]

@@ -164,6 +164,14 @@ export interface SystemInfo {
   platform: string
 }
 
+/** Where an element of a page's view stands: its edges relative to the page's view (the visible area), and the page's scroll offset. */
+export interface ElementMeasure {
+  top: number
+  height: number
+  /** How far the page is scrolled now. */
+  scrollTop: number
+}
+
 export interface WindowServices {
   setNavigationBarTitle(o: { title: string } & Callbacks<ErrRecord>): void
   setNavigationBarColor(o: { frontColor: string; backgroundColor: string } & Callbacks<ErrRecord>): void
@@ -172,6 +180,11 @@ export interface WindowServices {
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   pageScrollTo(o: { scrollTop: number; duration?: number }): void
+  /**
+   * Measures the first element of the acting page's view that a CSS selector names, once the view
+   * shows the page's latest state; fails when the view shows no such element (or none at all).
+   */
+  measureElement(o: { selector: string } & Callbacks<ElementMeasure>): void
   getSystemInfoSync(): SystemInfo
 }
 

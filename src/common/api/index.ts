@@ -10,6 +10,7 @@ import { merchants } from './merchants'
 import { takeout } from './takeout'
 import { faquan } from './faquan'
 import { home } from './home'
+import { contentService } from './content'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -23,6 +24,7 @@ const areas = {
   takeout,
   faquan,
   home,
+  contentService,
 }
 
 type Areas = typeof areas
