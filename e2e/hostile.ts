@@ -144,4 +144,12 @@ export const SURFACES: RichTextSurface[] = [
     route: '/pages/welcome_page/welcome_page?imgid=3201',
     serve: (peer, html) => peer.answer(API.welcome_article_detail, { code: 1, msg: '', data: { title: '春茶上新', info: html, video_url: '' } }),
   },
+  {
+    name: 'article detail: the body',
+    route: '/pages/help_detail/help_detail?id=3101&form_page=publish_list',
+    serve: (peer, html) => {
+      const article = peer.seed.articles.find((a: { id: string }) => a.id === '3101')
+      article.body = html
+    },
+  },
 ]

@@ -11,6 +11,7 @@ const FIELDS: Record<string, string[]> = {
   products: ['productid', 'name', 'picture', 'price', 'inventory', 'sale_volume'],
   merchants: ['tangqi_shangid', 'name', 'icon_image', 'star_level', 'city_name', 'cata_name', 'spec', 'youhui_detail', 'image_list', 'address'],
   articles: ['id', 'user_detail', 'classname', 'info', 'picture_list', 'updatetime', 'click', 'dianzan_num', 'remark_num'],
+  headlines: ['id', 'title', 'text', 'pic', 'url'],
   posts: ['faquanid', 'headlogo', 'username', 'text', 'type', 'img_or_video_list', 'createtime', 'like_num', 'has_like', 'collect_num', 'has_collect', 'tag_count', 'status', 'status_str', 'memo'],
 }
 

@@ -16,7 +16,7 @@ import type { PageStack } from '../src/shell/stack'
 import { startApp } from '../src/start'
 import { startPeer, type Peer } from '../peer/server'
 import { FakeClock } from './clock'
-import { TestFeedback, TestLivePush, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
+import { TestFeedback, TestLayout, TestLivePush, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
 import { PlainPage } from './fixtures'
 
 export interface TestAppOptions {
@@ -57,6 +57,8 @@ export interface TestApp {
   ui: TestFeedback
   device: TestDevice
   wx: TestWeChat
+  /** Where the pages' elements stand for the shell's measuring (`layout.place`), and what was measured. */
+  layout: TestLayout
   /** The live pushers pages created (recorded; the test answers their starts). */
   live: TestLivePush
   /** Debug log lines as they would be printed. */
@@ -85,6 +87,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
   const wx = recordedService(o.wx ?? {}) as TestWeChat
   const live = new TestLivePush()
   const backend = new MemoryBackend(o.storeQuota ?? Infinity)
+  const layout = new TestLayout()
   const logs: string[] = []
   const errors: unknown[] = []
   const log = createLogger(true, (line, args) => logs.push([line, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))].join(' ')))
@@ -111,6 +114,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     log,
     files: memoryFileStore(),
     systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 20, pixelRatio: 2, platform: 'android' }),
+    measure: layout.measure,
     onError: (where, err) => {
       errors.push(err)
       logs.push(`[${where}] error ${String(err)}`)
@@ -134,6 +138,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     ui,
     device,
     wx,
+    layout,
     live,
     logs,
     errors,

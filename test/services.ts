@@ -1,6 +1,6 @@
 import type {
-  ActionSheetOptions, Callbacks, Device, ErrRecord, Feedback, LivePusherOptions, LivePusherSnapshot, ModalOptions, ModalResult,
-  NativeLivePush, NativeLivePusher, ToastOptions, WeChat,
+  ActionSheetOptions, Callbacks, Device, ElementMeasure, ErrRecord, Feedback, LivePusherOptions, LivePusherSnapshot, ModalOptions,
+  ModalResult, NativeLivePush, NativeLivePusher, ToastOptions, WeChat,
 } from '../src/shell'
 
 export interface RecordedModal {
@@ -218,5 +218,28 @@ export class TestLivePush implements NativeLivePush {
     const p = new TestLivePusher(o)
     this.pushers.push(p)
     return p
+  }
+}
+
+/**
+ * Where the elements of the pages' views stand, as a test sets them (there is no view in Node): the
+ * shell's measuring answers from here, and every measuring asked is recorded.
+ */
+export class TestLayout {
+  /** Elements by selector: their top and height relative to the page's view. */
+  elements = new Map<string, { top: number; height?: number }>()
+  /** How far the pages are scrolled. */
+  scrollTop = 0
+  measured: { entryId: number; selector: string }[] = []
+
+  /** Puts an element of that selector at `top` in the view. */
+  place(selector: string, top: number, height = 100) {
+    this.elements.set(selector, { top, height })
+  }
+
+  measure = (entryId: number, selector: string, answer: (m: ElementMeasure | null) => void) => {
+    this.measured.push({ entryId, selector })
+    const el = this.elements.get(selector)
+    queueMicrotask(() => answer(el ? { top: el.top, height: el.height ?? 0, scrollTop: this.scrollTop } : null))
   }
 }

@@ -205,14 +205,6 @@ export function register(peer: Peer) {
     return jsonText({ code: 1, msg: '上传成功', url: withOrigin(url, ctx.origin) })
   })
 
-  // Stand-in until the order store answers it: finishing (rating) a merchant order of the user.
-  peer.route(API.order_finish, (req, ctx) => {
-    if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
-    if (!userOf(req, ctx)) return NOT_LOGGED_IN
-    if (!req.fields.orderid) return { code: 0, msg: '订单不存在' }
-    return { code: 1, msg: '操作成功' }
-  })
-
   // The media uploads stored.
   peer.route('main', MEDIA_ROUTE, (req, ctx) => {
     const m = state(ctx).media?.[req.fields.file ?? '']

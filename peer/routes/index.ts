@@ -12,6 +12,7 @@ import { register as takeoutRoutes } from './takeout'
 import { register as userRoutes } from './users'
 import { register as faquanRoutes } from './faquan'
 import { register as homeRoutes } from './home'
+import { register as articleRoutes } from './articles'
 import { register as liveRoutes } from './live'
 
 // Each module registers the routes of one area of the platform's servers.
@@ -29,6 +30,7 @@ const modules: ((peer: Peer) => void)[] = [
   userRoutes,
   faquanRoutes,
   homeRoutes,
+  articleRoutes,
   liveRoutes,
 ]
 

@@ -28,6 +28,13 @@ export interface ShopOptions {
   // content service and forms
   cms_token?: OptionValue
   fankui_form_id?: OptionValue
+  // article pages: the category entries of the article tab, its write buttons, the detail's
+  // category line, and the headline list's token and category
+  publish_img_cata_list?: unknown
+  publish_hiddend_btn_for_write?: OptionValue
+  wxa_show_article_detail_category?: OptionValue
+  zhuoqin_token_to_toutiao?: OptionValue
+  zhuoqin_classid_to_toutiao?: OptionValue
   // welcome and about pages
   wxa_show_latest_product_in_welcome_page?: OptionValue
   wxa_default_imgid_in_welcome_page?: OptionValue

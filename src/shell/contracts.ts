@@ -164,6 +164,14 @@ export interface SystemInfo {
   platform: string
 }
 
+/** Where an element of a page's view stands: its edges relative to the page's view (the visible area), and the page's scroll offset. */
+export interface ElementMeasure {
+  top: number
+  height: number
+  /** How far the page is scrolled now. */
+  scrollTop: number
+}
+
 export interface WindowServices {
   setNavigationBarTitle(o: { title: string } & Callbacks<ErrRecord>): void
   setNavigationBarColor(o: { frontColor: string; backgroundColor: string } & Callbacks<ErrRecord>): void
@@ -172,6 +180,11 @@ export interface WindowServices {
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   pageScrollTo(o: { scrollTop: number; duration?: number }): void
+  /**
+   * Measures the first element of the acting page's view that a CSS selector names, once the view
+   * shows the page's latest state; fails when the view shows no such element (or none at all).
+   */
+  measureElement(o: { selector: string } & Callbacks<ElementMeasure>): void
   getSystemInfoSync(): SystemInfo
 }
 
@@ -217,11 +230,13 @@ export interface ChosenMedia {
 }
 
 export interface Device {
+  /** The phone's position: WGS-84 ("wgs84", the default) or GCJ-02 ("gcj02", the datum of the maps in China). */
   getLocation(o: { type?: string } & Callbacks<Position>): void
   reverseGeocode(o: Position & Callbacks<{ formatted_address: string; addressComponent: AddressComponent }>): void
   /** The positions of an address text from the map vendor's geocoder; fails when it finds none. */
   geocode(o: { address: string } & Callbacks<GeocodeResult>): void
-  openLocation(o: { latitude: number; longitude: number; name?: string; address?: string } & Callbacks<ErrRecord>): void
+  /** Opens a position in the phone's map application; `scale` is its zoom level (5 to 18). */
+  openLocation(o: { latitude: number; longitude: number; name?: string; address?: string; scale?: number } & Callbacks<ErrRecord>): void
   makePhoneCall(o: { phoneNumber: string } & Callbacks<ErrRecord>): void
   setClipboardData(o: { data: string } & Callbacks<ErrRecord>): void
   getClipboardData(o: Callbacks<{ data: string }>): void
@@ -256,10 +271,26 @@ export interface WeChatShareOptions extends Callbacks<ErrRecord> {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+/**
+ * An app payment handed to the phone's payment service: the provider and the order information
+ * the server prepared (the JSON text of appid, noncestr, package, partnerid, prepayid, timestamp and
+ * sign), with the same values under the names of the platform's payment call. The service reports
+ * success, or a failure (a cancel by the shopper is a failure too).
+ */
+export interface PaymentRequest extends Callbacks<ErrRecord> {
+  provider: string
+  orderInfo: string
+  timeStamp?: string
+  nonceStr?: string
+  package?: string
+  signType?: string
+  paySign?: string
+}
+
 export interface WeChat {
   login(o: Callbacks<{ code: string }>): void
   getUserInfo(o: Callbacks<{ userInfo: Record<string, any>; iv: string; encryptedData: string }>): void
-  requestPayment(o: { orderInfo: Record<string, any> } & Callbacks<ErrRecord>): void
+  requestPayment(o: PaymentRequest): void
   share(o: WeChatShareOptions): void
   launchMiniProgram(o: { id: string; path?: string; type?: number; extraData?: unknown } & Callbacks<ErrRecord>): void
   chooseAddress(o: Callbacks<Record<string, any>>): void

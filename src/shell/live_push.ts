@@ -4,10 +4,10 @@
 import type { ActorContext } from './actor'
 import type { Callbacks, ErrRecord, LivePush, LivePusher, LivePusherOptions, NativeLivePush, NativeLivePusher } from './contracts'
 import type { PageStack } from './stack'
+import { UNAVAILABLE } from './browser/unavailable'
 
-export const UNAVAILABLE = 'not available on this device'
-
-const OPERATIONS = ['start', 'stop', 'snapshot', 'switchCamera', 'startPreview', 'stopPreview'] as const
+/** Every operation of the pusher. */
+export const LIVE_PUSHER_OPERATIONS = ['start', 'stop', 'snapshot', 'switchCamera', 'startPreview', 'stopPreview'] as const
 
 /** A platform without a live pusher: each operation fails after the current event. */
 export function unavailableLivePush(): NativeLivePush {
@@ -20,7 +20,7 @@ export function unavailableLivePush(): NativeLivePush {
   return {
     create: () => {
       const pusher = { release: () => {} } as NativeLivePusher
-      for (const name of OPERATIONS) (pusher as any)[name] = fail(name)
+      for (const name of LIVE_PUSHER_OPERATIONS) (pusher as any)[name] = fail(name)
       return pusher
     },
   }
@@ -33,7 +33,7 @@ export function livePushService(native: NativeLivePush, stack: PageStack, actors
       const made = native.create({ ...o })
       stack.attachNative(made)
       const pusher = {} as LivePusher
-      for (const name of OPERATIONS) {
+      for (const name of LIVE_PUSHER_OPERATIONS) {
         // Each callback runs as the page that made the call (the acting page then).
         pusher[name] = (options?: Callbacks<any>) => {
           const bound: Callbacks<any> = {}

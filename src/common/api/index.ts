@@ -10,6 +10,7 @@ import { merchants } from './merchants'
 import { takeout } from './takeout'
 import { faquan } from './faquan'
 import { home } from './home'
+import { contentService } from './content'
 import { live } from './live'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
@@ -24,6 +25,7 @@ const areas = {
   takeout,
   faquan,
   home,
+  contentService,
   live,
 }
 

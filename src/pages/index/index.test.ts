@@ -163,7 +163,7 @@ describe('home tab: load sequence', () => {
       device: { getWeather: { ok: { city: '杭州市', reporttime: '2026-12-28 10:00', weather: '晴', temperature: 18 } } },
     })
     expect(peer.requests(OPTIONS)).toHaveLength(cached ? 0 : 1)
-    expect(page.flash_ad_list.map((a) => a.id)).toEqual(['41', '42', '43'])
+    expect(page.flash_ad_list.map((a) => a.id)).toEqual(peer.seed.banners['4'].map((a: { id: string }) => a.id))
     expect(page.flash_img_list).toHaveLength(2)
     expect(page.shop_icon_list).toHaveLength(10)
     expect(page.toutiao_pairs).toHaveLength(3)
