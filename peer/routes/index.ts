@@ -5,6 +5,9 @@ import { register as mapRoutes } from './map'
 import { register as contentRoutes } from './content'
 import { register as moduleRoutes } from './modules'
 import { register as landingRoutes } from './landing'
+import { register as productRoutes } from './product'
+import { register as favoriteRoutes } from './favorites'
+import { register as cartRoutes } from './cart'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -14,6 +17,9 @@ const modules: ((peer: Peer) => void)[] = [
   contentRoutes,
   moduleRoutes,
   landingRoutes,
+  productRoutes,
+  favoriteRoutes,
+  cartRoutes,
 ]
 
 export function registerAll(peer: Peer) {

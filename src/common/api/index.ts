@@ -3,12 +3,18 @@
 import type { ServerRoute } from './route'
 import { core } from './core'
 import { shellPages } from './shell_pages'
+import { product } from './product'
+import { favorites } from './favorites'
+import { cart } from './cart'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
 const areas = {
   core,
   shellPages,
+  product,
+  favorites,
+  cart,
 }
 
 type Areas = typeof areas

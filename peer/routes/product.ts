@@ -1,0 +1,46 @@
+import type { Peer, PeerContext, PeerRequest } from '../server'
+import { API } from '../../src/common/api'
+
+// The seller's catalogue on the main platform server: one product with its detail, the offers of
+// a product, and the recommended and best-selling lists. Every variant of a product family is a
+// product of its own; `attr_list` names the family's variants by their `option_name`.
+
+export type SeedProduct = Record<string, any> & { productid: string }
+
+/** The seeded product of an id, or undefined. */
+export function productById(ctx: PeerContext, productid: unknown): SeedProduct | undefined {
+  const id = String(productid ?? '')
+  return (ctx.seed.products as SeedProduct[]).find((p) => p.productid === id)
+}
+
+const sellerOk = (req: PeerRequest, ctx: PeerContext) => req.fields.sellerid === ctx.seed.shop.sellerid
+
+/** The most rows a list gives when the request names no count. */
+const LIST_MAX = 20
+
+export function register(peer: Peer) {
+  // The product record as it is kept; the route names no seller.
+  peer.route(API.product_detail, (req, ctx) => {
+    const p = productById(ctx, req.fields.productid)
+    return p ? { code: 1, msg: '', data: p } : { code: 0, msg: '商品不存在' }
+  })
+
+  // Offers of a product. Past the offers there are none to give: code 0 and an empty list.
+  peer.route(API.product_detail_youhui, (req, ctx) => {
+    if (!sellerOk(req, ctx)) return { code: -1, msg: '商家不存在', data: [] }
+    if (!productById(ctx, req.fields.productid)) return { code: -1, msg: '商品不存在', data: [] }
+    const offers: unknown[] = ctx.seed.product_youhui[req.fields.productid] ?? []
+    return offers.length ? { code: 1, msg: '', data: offers } : { code: 0, msg: '暂无优惠', data: [] }
+  })
+
+  // Recommended (`is_recommend` 1) or best-selling (`is_hot` 1) products, `page_num` of them.
+  peer.route(API.recommend_product_list, (req, ctx) => {
+    if (!sellerOk(req, ctx)) return { code: 0, msg: '商家不存在', product_list: [] }
+    const f = req.fields
+    let list = ctx.seed.products as SeedProduct[]
+    if (f.is_recommend === '1') list = list.filter((p) => p.is_recommend === '1')
+    if (f.is_hot === '1') list = list.filter((p) => p.is_hot === '1')
+    const n = parseInt(f.page_num ?? '', 10)
+    return { code: 1, msg: '', product_list: list.slice(0, n > 0 ? Math.min(n, LIST_MAX) : LIST_MAX) }
+  })
+}
