@@ -25,11 +25,10 @@ export function register(peer: Peer) {
     return p ? { code: 1, msg: '', data: p } : { code: 0, msg: '商品不存在' }
   })
 
-  // Offers of a product. Past the offers there are none to give: code 0 and an empty list.
+  // Offers of a product; a product without offers (or no such product) has code 0 and an empty list.
   peer.route(API.product_detail_youhui, (req, ctx) => {
     if (!sellerOk(req, ctx)) return { code: -1, msg: '商家不存在', data: [] }
-    if (!productById(ctx, req.fields.productid)) return { code: -1, msg: '商品不存在', data: [] }
-    const offers: unknown[] = ctx.seed.product_youhui[req.fields.productid] ?? []
+    const offers: unknown[] = (productById(ctx, req.fields.productid) && ctx.seed.product_youhui[req.fields.productid]) || []
     return offers.length ? { code: 1, msg: '', data: offers } : { code: 0, msg: '暂无优惠', data: [] }
   })
 

@@ -37,5 +37,7 @@ export interface ShopOptions {
   yinsi_cfg_shiyongxieyi_cms_token?: OptionValue
   yinsi_cfg_yinsizhengce_imgid?: OptionValue
   yinsi_cfg_yinsizhengce_cms_token?: OptionValue
+  // product detail
+  wxa_show_kucun_xiaoliang?: OptionValue
   [key: string]: unknown
 }
