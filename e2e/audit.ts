@@ -48,6 +48,15 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('3201@77@cms')}`, name: 'welcome page, article', ready: '.welcome-product' },
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('21@77@pic')}`, name: 'welcome page, picture', ready: '.welcome-picture' },
   { route: '/pages/h5browser/h5browser', ready: 'iframe.h5browser-view' },
+  {
+    route: '/pages/product/detail?productid=1101',
+    name: 'product detail with variants and offers',
+    ready: '.detail-offer--tier',
+    popup: { name: 'quantity popup', open: async (tab, page) => {
+      await page.locator('.detail-footer button', { hasText: '加入购物车' }).click()
+      await page.locator('.detail-spec-popup').waitFor({ state: 'visible' })
+    } },
+  },
 ]
 
 export interface Finding {

@@ -481,7 +481,7 @@ export default class ProductDetail extends SharingPage {
     const box = this.commentsBox
     this.anchorlist = ANCHOR_NAMES.map((name, i) => ({
       name,
-      top: !box || i === 0 ? 0 : Math.max(0, Math.round((i === 1 ? box.top : box.bottom) - offset)),
+      top: !box || i === 0 ? 0 : Math.max(0, Math.floor((i === 1 ? box.top : box.bottom) - offset)),
     }))
   }
 
