@@ -68,7 +68,9 @@ async function expectFocusOnTitle(tab: BrowserPage, title: string) {
 
 describe('accessibility audit of the built pages', () => {
   it.each(AUDITED_PAGES.map((p) => [p.name ?? p.route, p] as const))('%s', async (_name, p) => {
-    const tab = await e2e.newPage()
+    // A context of its own: what one row stores (a logged-in user) does not reach the next.
+    const tab = await e2e.isolatedPage()
+    await p.before?.(tab, e2e.peer)
     await open(tab, p.route, p.ready)
     await settle(tab)
     const views: [string, Finding[]][] = [[p.name ?? p.route, await audit(tab)]]

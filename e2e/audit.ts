@@ -8,6 +8,8 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page as BrowserPage } from 'playwright-core'
+import type { Peer } from '../peer/server'
+import { storeUser, storeValues } from './harness'
 
 const require = createRequire(import.meta.url)
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -22,6 +24,8 @@ export interface AuditedPage {
   name?: string
   /** A selector inside the page that is there once the page shows its data. */
   ready?: string
+  /** What the tab needs before the page opens: a stored user, stored values. */
+  before?: (tab: BrowserPage, peer: Peer) => Promise<void>
   /** The page's main dialog or popup: the step that opens it (the audit runs again with it open). */
   popup?: { name: string; open: (tab: BrowserPage, page: Locator) => Promise<void> }
 }
@@ -48,6 +52,70 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('3201@77@cms')}`, name: 'welcome page, article', ready: '.welcome-product' },
   { route: `/pages/welcome_page/welcome_page?scene=${encodeURIComponent('21@77@pic')}`, name: 'welcome page, picture', ready: '.welcome-picture' },
   { route: '/pages/h5browser/h5browser', ready: 'iframe.h5browser-view' },
+  {
+    route: '/pages/order/pay?amount=1&productid=1001&action=direct_buy',
+    name: 'order confirmation, a user without an address',
+    ready: '.pay-row',
+    before: (tab, peer) => storeUser(tab, peer, 346),
+    popup: { name: 'dialog "请填写收货地址"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '提交订单' }).click()
+      await tab.getByRole('dialog').filter({ hasText: '请填写收货地址' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/order/pay?order_type_001=tangqishang&tangqishangid=2001&total=48.00&cart_count=1&is_waimai=1&from_v2udavadi=1',
+    name: 'order confirmation, takeout',
+    ready: '.pay-cell--fee',
+    before: async (tab, peer) => {
+      await storeUser(tab, peer)
+      await storeValues(tab, {
+        waimai_list_2001: [{ productid: '7101', name: '西湖醋鱼', price: '48.00', img: `${peer.origin}/zezirede/Uploads/menu/m2001_1.jpg`, spec_list: [], count: 1, price_total: ' 48.00' }],
+        shang_2001_detail: { latitude: '30.280612', longitude: '120.144530', name: '岫禾小馆·杭帮家常菜' },
+      })
+    },
+  },
+  {
+    route: '/pages/login/login',
+    ready: '.login-captcha-image',
+    popup: { name: 'dialog of "发送短信"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '发送短信' }).click()
+      await tab.locator('.van-dialog').waitFor()
+    } },
+  },
+  {
+    route: '/pages/login/login_by_password',
+    ready: '.login-captcha-image',
+    popup: { name: 'dialog of a refused login', open: async (tab, page) => {
+      await page.getByLabel('账号').fill('xiuhe_demo')
+      await page.getByLabel('密码', { exact: true }).fill('x')
+      await page.getByLabel('图片验证码的答案').fill('0000')
+      await page.getByRole('button', { name: '登陆' }).click()
+      await tab.locator('.van-dialog').waitFor()
+    } },
+  },
+  { route: '/pages/login/login_get_userinfo', ready: '.userinfo-grant' },
+  { route: '/pages/login/register', ready: '.phone-form-action' },
+  { route: '/pages/login/resetpasswd', ready: '.phone-form-action' },
+  {
+    route: '/cms/discover/discover',
+    name: 'short-post feed',
+    ready: '.discover-banner img',
+    popup: { name: 'publish sheet', open: async (tab, page) => {
+      await page.getByRole('button', { name: '发布', exact: true }).click()
+      await tab.getByRole('button', { name: '照片' }).waitFor()
+    } },
+  },
+  { route: '/cms/discover/discover?display_type=my', name: 'short-post feed, own posts', ready: '.post-status', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/cms/publish/publish?publishtype=image',
+    name: 'post writer',
+    ready: '.publish-agree',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'agreement popup', open: async (tab, page) => {
+      await page.getByRole('button', { name: '《发布许可协议》' }).click()
+      await tab.getByRole('dialog', { name: '发布许可协议' }).getByRole('button', { name: '同意协议' }).waitFor()
+    } },
+  },
   {
     route: '/pages/product/detail?productid=1101',
     name: 'product detail with variants and offers',

@@ -27,28 +27,33 @@ export interface E2E {
   peer: Peer
   browser: Browser
   context: BrowserContext
-  /** A new tab at phone size. */
+  /** A new tab at phone size (tabs share the context's store). */
   newPage(): Promise<BrowserPage>
+  /** A new tab at phone size in a context of its own: an empty store; closing the tab closes the context. */
+  isolatedPage(): Promise<BrowserPage>
   /** The app's address for a route path with query ("/pages/about/about?x=1"). */
   url(route?: string): string
   shot(page: BrowserPage, name: string): Promise<string>
   close(): Promise<void>
 }
 
-/** Debian's Chromium with a phone profile (390 × 844, touch, zh-CN), for any address. */
+/** The phone profile of the browser tests: 390 × 844, touch, zh-CN. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+}
+
+/** Debian's Chromium with a phone profile, for any address. */
 export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-  })
+  const context = await browser.newContext(PHONE)
   mkdirSync(SHOTS, { recursive: true })
   return { browser, context }
 }
@@ -62,6 +67,12 @@ export async function startE2E(): Promise<E2E> {
     browser,
     context,
     newPage: () => context.newPage(),
+    async isolatedPage() {
+      const own = await browser.newContext(PHONE)
+      const tab = await own.newPage()
+      tab.on('close', () => void own.close())
+      return tab
+    },
     url: (route = '') => `${peer.url}${route ? '#' + route : ''}`,
     async shot(page, name) {
       const path = `${SHOTS}/${name}.png`
@@ -118,5 +129,15 @@ export async function storeUser(tab: BrowserPage, peer: Peer, userid?: string | 
       localStorage.setItem(`${prefix}user_account_info`, JSON.stringify(acc))
     },
     [STORE_PREFIX, record, account] as const,
+  )
+}
+
+/** Stores values of the app's key-value store (in the form the store keeps them), before the app reads the store. */
+export async function storeValues(tab: BrowserPage, values: Record<string, unknown>) {
+  await tab.addInitScript(
+    ([prefix, entries]) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`${prefix}${k}`, JSON.stringify(v))
+    },
+    [STORE_PREFIX, values] as const,
   )
 }

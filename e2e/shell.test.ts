@@ -55,7 +55,7 @@ describe('app shell in the browser', () => {
 
   it('opens every route of the table from its address, with its title or the default', async () => {
     // Pages that title themselves once they have loaded, with what they show for the stand-in's data.
-    const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表' }
+    const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表', '/cms/discover/discover': '岫禾好物圈' }
     const wrong: string[] = []
     for (const [i, row] of routes.entries()) {
       await tab.goto(`${e2e.peer.url}?r=${i}#${row.path}`)

@@ -23,12 +23,18 @@ export interface PeerRequest {
   url: string
   /** Query fields (other than g, m, a) and form or multipart fields together. */
   fields: Record<string, string>
-  /** Names of the files of a multipart upload, by field. */
-  files: Record<string, { filename: string; size: number }>
+  /** The files of a multipart upload, by field: name, size and content. */
+  files: Record<string, UploadedFile>
   headers: Record<string, string | string[] | undefined>
   /** Raw body text (for form bodies). */
   body: string
   time: number
+}
+
+export interface UploadedFile {
+  filename: string
+  size: number
+  data: Buffer
 }
 
 export interface PeerContext {
@@ -47,7 +53,7 @@ export const DROP = Symbol('drops the connection')
 export class RawAnswer {
   constructor(
     public status: number,
-    public body: string,
+    public body: string | Buffer,
     public type = 'text/plain; charset=utf-8',
   ) {}
 }
@@ -317,9 +323,9 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
-function parseFields(type: string, body: Buffer): { fields: Record<string, string>; files: Record<string, { filename: string; size: number }> } {
+function parseFields(type: string, body: Buffer): { fields: Record<string, string>; files: Record<string, UploadedFile> } {
   const fields: Record<string, string> = {}
-  const files: Record<string, { filename: string; size: number }> = {}
+  const files: Record<string, UploadedFile> = {}
   if (type.includes('multipart/form-data')) {
     const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type)
     const b = boundary?.[1] ?? boundary?.[2]
@@ -333,7 +339,7 @@ function parseFields(type: string, body: Buffer): { fields: Record<string, strin
       const name = /name="([^"]*)"/.exec(head)?.[1]
       if (!name) continue
       const filename = /filename="([^"]*)"/.exec(head)?.[1]
-      if (filename !== undefined) files[name] = { filename, size: content.length }
+      if (filename !== undefined) files[name] = { filename, size: content.length, data: Buffer.from(content, 'latin1') }
       else fields[name] = Buffer.from(content, 'latin1').toString('utf8')
     }
   } else if (body.length) {

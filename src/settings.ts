@@ -26,6 +26,8 @@ export interface GlobalData {
   weather_map_key: string
   /** The platform operator's home page: what the web page viewer shows when it has no address. */
   platform_home_url: string
+  /** The reset-password screen's fixed verification code: four digits, the first not 0. */
+  resetpasswd_verify_code: number
   userInfo: Record<string, any>
   // Written at run time by the core and the pages; absent until then.
   option_list?: Record<string, any>
@@ -78,8 +80,21 @@ export function createGlobalData(env: BuildEnv = import.meta.env as BuildEnv, or
     weather_map_key: v('VITE_WEATHER_MAP_KEY', '0123456789abcdef0123456789abcdef'),
     // Without its own value: the home page on the main platform server (the stand-in serves one).
     platform_home_url: v('VITE_PLATFORM_HOME_URL', `${v('VITE_ZEZIREDE_SERVER_URL', `${origin}/zezirede/`)}Tpl/static/home.html`),
+    resetpasswd_verify_code: verifyCode(env.VITE_RESETPASSWD_VERIFY_CODE),
     userInfo: {},
   }
+}
+
+/** The default of the reset-password screen's fixed verification code. */
+export const DEFAULT_RESETPASSWD_VERIFY_CODE = 5172
+
+/**
+ * The reset-password screen's fixed code from its build value: four digits not beginning with 0,
+ * so that an empty code field (which reads as the number 0) never matches; anything else gives
+ * the default.
+ */
+function verifyCode(value: string | undefined): number {
+  return value !== undefined && /^[1-9][0-9]{3}$/.test(value) ? Number(value) : DEFAULT_RESETPASSWD_VERIFY_CODE
 }
 
 function defaultOrigin(): string {

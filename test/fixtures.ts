@@ -4,7 +4,7 @@
 import { Page } from '../src/shell/page'
 import type { Query } from '../src/shell'
 import { API } from '../src/common/api'
-import type { Peer } from '../peer/server'
+import { withOrigin, type Peer } from '../peer/server'
 import type { NavRecord, PageStack } from '../src/shell/stack'
 
 /** The test clock's start (see FakeClock). */
@@ -37,7 +37,8 @@ export function answerOptions(peer: Peer, change: Record<string, unknown> = {}, 
 export function storedOptions(peer: Peer, change: Record<string, unknown> = {}, age = 0): Record<string, unknown> {
   const sellerid = peer.seed.shop.sellerid
   return {
-    [`shop_option_data_${sellerid}`]: JSON.stringify({ code: 1, msg: '', option_list: optionList(peer, change) }),
+    // As the server answered them: with the stand-in's own address in place of "${origin}".
+    [`shop_option_data_${sellerid}`]: JSON.stringify({ code: 1, msg: '', option_list: withOrigin(optionList(peer, change), peer.origin) }),
     shop_option_data_time: TEST_NOW - age,
   }
 }
@@ -50,14 +51,14 @@ export function seedUser(peer: Peer, userid?: string | number): Record<string, a
   return user
 }
 
-/** Store entries of a logged-in seeded user: the user record and the account record. */
+/** Store entries of a logged-in seeded user: the user record and the account record (the user's profile). */
 export function storedUser(peer: Peer, userid?: string | number): Record<string, unknown> {
   const u = seedUser(peer, userid)
   const record: Record<string, unknown> = { userid: u.userid, checkstr: u.checkstr }
   if (u.openid) record.user_openid = u.openid
   return {
     wxa_user_info: JSON.stringify(record),
-    user_account_info: JSON.stringify(u.account ?? {}),
+    user_account_info: JSON.stringify(withOrigin(u.profile ?? {}, peer.origin)),
     ...(u.openid ? { current_openid: u.openid } : {}),
   }
 }
@@ -67,3 +68,18 @@ export function watchNav(stack: PageStack): () => Pick<NavRecord, 'op' | 'url'>[
   const from = stack.history.length
   return () => stack.history.slice(from).map(({ op, url }) => ({ op, url }))
 }
+
+/**
+ * Server values of the wrong shape for a field that should be a text: none of them may throw, and
+ * each but the number reads as the empty text.
+ */
+export const WRONG_SHAPES: [name: string, value: unknown][] = [
+  ['a record with its own toString', { toString: 1 }],
+  ['a list', []],
+  ['null', null],
+  ['a number', 5],
+  ['true', true],
+]
+
+/** The text a field of the wrong shape shows as: a number in its decimal form, anything else as nothing. */
+export const shownAs = (value: unknown) => (typeof value === 'number' ? String(value) : '')

@@ -5,6 +5,12 @@ import { register as mapRoutes } from './map'
 import { register as contentRoutes } from './content'
 import { register as moduleRoutes } from './modules'
 import { register as landingRoutes } from './landing'
+import { register as orderRoutes } from './orders'
+import { register as addressRoutes } from './address'
+import { register as merchantRoutes } from './merchants'
+import { register as takeoutRoutes } from './takeout'
+import { register as userRoutes } from './users'
+import { register as faquanRoutes } from './faquan'
 import { register as productRoutes } from './product'
 import { register as favoriteRoutes } from './favorites'
 import { register as cartRoutes } from './cart'
@@ -17,6 +23,12 @@ const modules: ((peer: Peer) => void)[] = [
   contentRoutes,
   moduleRoutes,
   landingRoutes,
+  orderRoutes,
+  addressRoutes,
+  merchantRoutes,
+  takeoutRoutes,
+  userRoutes,
+  faquanRoutes,
   productRoutes,
   favoriteRoutes,
   cartRoutes,

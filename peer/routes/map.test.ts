@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sharedPeer } from '../../test/app'
+import { geocodeAddress } from '../../src/shell/browser/device'
 
 const peer = sharedPeer()
 
@@ -20,5 +21,22 @@ describe('stand-in reverse geocoding', () => {
     ['a latitude out of range', 'location=120.16,30.26&ak=k', 2],
   ])('refuses %s as the map service does', async (_name, query, status) => {
     expect((await reverse(query)).status).toBe(status)
+  })
+})
+
+describe('stand-in geocoding', () => {
+  const geocode = (address: string, key = 'StandInMapKey00000000000') => geocodeAddress(address, { base: `${peer.origin}/map/`, key, fetch })
+
+  it('gives the position of a seeded address text, as the browser device asks for it', async () => {
+    expect(await geocode('浙江省杭州市西湖区文三路259号昌地火炬大厦1号楼1201室')).toEqual({ positions: [{ latitude: 30.28415, longitude: 120.13276 }] })
+    expect(peer.requests('geocoder/forward', 'map')[0].fields).toMatchObject({ address: '浙江省杭州市西湖区文三路259号昌地火炬大厦1号楼1201室', output: 'json' })
+  })
+
+  it.each([
+    ['an address it does not know', '浙江省杭州市无名路1号', undefined, 'status 1'],
+    ['no access key', '浙江省杭州市西湖区文三路259号昌地火炬大厦1号楼1201室', '', 'status 101'],
+    ['an empty address', '  ', undefined, 'no address'],
+  ])('fails for %s', async (_what, address, key, message) => {
+    await expect(geocode(address, key)).rejects.toThrow(message)
   })
 })

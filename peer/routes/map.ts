@@ -1,6 +1,7 @@
 import type { Peer } from '../server'
 
-// The map vendor's reverse geocoding: the seeded place nearest to the asked position.
+// The map vendor's web service: reverse geocoding (the seeded place nearest to the asked
+// position) and geocoding (the position of an address text of the seeded table).
 
 export function register(peer: Peer) {
   peer.route('map', 'geocoder/reverse', (req, ctx) => {
@@ -24,5 +25,15 @@ export function register(peer: Peer) {
         cityCode: nearest.cityCode,
       },
     }
+  })
+
+  peer.route('map', 'geocoder/forward', (req, ctx) => {
+    if (!req.fields.ak) return { status: 101, message: 'AK参数不存在' }
+    const address = (req.fields.address ?? '').trim()
+    if (address === '') return { status: 2, message: '请求参数非法' }
+    const table: { address: string; lat: number; lng: number }[] = ctx.seed.map.geocode
+    const found = table.find((row) => row.address === address)
+    if (!found) return { status: 1, message: '无相关结果' }
+    return { status: 0, result: { location: { lng: found.lng, lat: found.lat }, precise: 1, confidence: 80, comprehension: 100, level: '门址' } }
   })
 }

@@ -1,16 +1,16 @@
 import type { NavOp } from '../shell/stack'
 import type { Shell } from '../shell'
-import { findRoute, resolvePath } from '../routes'
+import { findRoute, pageUrl, resolvePath } from '../routes'
 import type { ApiBase, OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
 import { API } from './api'
-import { isBlank, isSet, numEq } from './values'
+import { isBlank, isSet, numEq, text as textOf } from './values'
 import type { ShopOptions } from './records'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
-const VIEWER = '/pages/h5browser/h5browser'
-const HELP_DETAIL = '/pages/help_detail/help_detail'
+const VIEWER = '/pages/h5browser/h5browser' as const
+const HELP_DETAIL = '/pages/help_detail/help_detail' as const
 const SETTINGS = '/pages/user/setting/setting'
 
 /**
@@ -53,6 +53,12 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
+/** The feedback form's page address, built from the seller's option list. */
+export function fankuiAddress(list: ShopOptions): string {
+  const value = (v: unknown) => encodeURIComponent(textOf(v))
+  return `/pages/publish/publish_write?form_type=2&token=${value(list.cms_token)}&formid=${value(list.fankui_form_id)}`
+}
+
 export function dispatcherMembers(api: ApiBase, shell: Shell) {
   const self = api as OvixApi
   const store = shell.store
@@ -88,7 +94,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
       log('not an http(s) address, nothing opened', shown)
       return
     }
-    shell.nav[op]({ url: `${VIEWER}?url=${encodeURIComponent(address)}&ret_page=${retPage ?? ''}` })
+    shell.nav[op]({ url: pageUrl(VIEWER, { url: address, ret_page: textOf(retPage) }) })
   }
 
   const openMiniProgram = (text: string, shown: string) => {
@@ -143,8 +149,13 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
       failed: (e) => log('login value request failed', e.errMsg),
       ok: (answer) => {
         let filled = text
-        if (present(answer.oneclicklogin)) filled = replaceFirst(filled, ONECLICK, encodeURIComponent(String(answer.oneclicklogin)))
-        if (present(answer.refresh_token)) filled = replaceFirst(filled, REFRESH_TOKEN, encodeURIComponent(String(answer.refresh_token)))
+        const oneclick = textOf(answer.oneclicklogin)
+        const refreshToken = textOf(answer.refresh_token)
+        // Whatever logs the filled address later (the page stack, the viewer) shows these masked.
+        shell.log.secret(oneclick)
+        shell.log.secret(refreshToken)
+        if (oneclick !== '') filled = replaceFirst(filled, ONECLICK, encodeURIComponent(oneclick))
+        if (refreshToken !== '') filled = replaceFirst(filled, REFRESH_TOKEN, encodeURIComponent(refreshToken))
         if (filled === text) {
           // Asking again would get the same answer: the dispatch ends here.
           log('the answer fills no placeholder, nothing opened')
@@ -165,9 +176,15 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
       return
     }
     let text = url
-    text = replaceFirst(text, '%ensellerid%', encodeURIComponent(String(self.get_sellerid())))
-    text = replaceFirst(text, '%wxa_appid%', encodeURIComponent(String(api.globalData.xiaochengxu_appid)))
-    text = replaceFirst(text, '%wxa_openid%', encodeURIComponent(String(self.get_current_openid())))
+    text = replaceFirst(text, '%ensellerid%', encodeURIComponent(textOf(self.get_sellerid())))
+    text = replaceFirst(text, '%wxa_appid%', encodeURIComponent(textOf(api.globalData.xiaochengxu_appid)))
+    if (text.includes('%wxa_openid%')) {
+      // With no stored openid the text "null" is filled in, as the platform expects.
+      const openid = self.get_current_openid()
+      const value = openid === null ? 'null' : textOf(openid)
+      shell.log.secret(value)
+      text = replaceFirst(text, '%wxa_openid%', encodeURIComponent(value))
+    }
     log('target', shown)
 
     if (text.includes(ONECLICK) || text.includes(REFRESH_TOKEN)) {
@@ -189,18 +206,18 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
     }
     if (text === HELP_DETAIL) {
       const id = store.getStorageSync('browser_cache_id')
-      if (isSet(id)) openPage('navigateTo', `${HELP_DETAIL}?id=${encodeURIComponent(String(id))}`, shown)
+      if (isSet(id)) openPage('navigateTo', pageUrl(HELP_DETAIL, { id: textOf(id) }), shown)
       else shell.ui.showToast({ title: '无浏览记录' })
       return
     }
     const main = api.globalData.zezirede_server_url
     if (text === 'duorenpintuan') {
-      openWebPage(`${main}Home/DuorenPintuan/pintuan_list/ensellerid/${encodeURIComponent(String(self.get_sellerid()))}.html?click_type=Wxa`, ret_page, shown)
+      openWebPage(`${main}Home/DuorenPintuan/pintuan_list/ensellerid/${encodeURIComponent(textOf(self.get_sellerid()))}.html?click_type=Wxa`, ret_page, shown)
       return
     }
     if (text === 'fenxiangkanjia') {
       const productid = var_list && typeof var_list === 'object' ? var_list.productid : undefined
-      if (isSet(productid)) openWebPage(`${main}Home/ShareKanjia/share_list/productid/${encodeURIComponent(String(productid))}.html?click_type=Wxa`, ret_page, shown)
+      if (isSet(productid) && textOf(productid) !== '') openWebPage(`${main}Home/ShareKanjia/share_list/productid/${encodeURIComponent(textOf(productid))}.html?click_type=Wxa`, ret_page, shown)
       return
     }
     if (text.startsWith('http://') || text.startsWith('https://')) {
@@ -222,7 +239,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
      * mini-program. Only pages of the app and http(s) addresses ever open.
      */
     call_h5browser_or_other_goto_url(url: string | null | undefined, var_list: VarList = null, ret_page: string = ''): void {
-      dispatch(url, var_list, ret_page, typeof url === 'string' ? url : String(url))
+      dispatch(url, var_list, ret_page, typeof url === 'string' ? url : textOf(url))
     },
 
     /**
@@ -290,8 +307,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
     jump_to_fankui_url(): string | undefined {
       let address: string | undefined
       self.set_option_list_str(null, (_that: unknown, list: ShopOptions) => {
-        const text = (v: unknown) => encodeURIComponent(present(v) ? String(v) : '')
-        address = `/pages/publish/publish_write?form_type=2&token=${text(list.cms_token)}&formid=${text(list.fankui_form_id)}`
+        address = fankuiAddress(list)
       })
       return address
     },

@@ -1,5 +1,5 @@
 import type { Shell } from '../shell'
-import { numEq } from './request'
+import { isSet, numEq } from './values'
 import type { ApiBase } from './ovixapi'
 
 export interface UserInfo {
@@ -17,10 +17,6 @@ export function isLoggedIn(user: UserInfo | null | undefined): user is UserInfo 
   return id !== undefined && id !== null && id !== '' && id !== 0
 }
 
-/** A value that counts as set: present, not empty and not the number 0. */
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0
-}
 
 export function identityMembers(api: ApiBase, shell: Shell) {
   const store = shell.store
@@ -70,7 +66,7 @@ export function identityMembers(api: ApiBase, shell: Shell) {
       return readText('current_zhuoqin_token')
     },
     set_current_parentid(id?: string | number) {
-      if (present(id)) store.setStorageSync('current_parentid', id)
+      if (isSet(id)) store.setStorageSync('current_parentid', id)
     },
     get_current_parentid(): string | number {
       const v = store.getStorageSync('current_parentid')

@@ -15,6 +15,7 @@
 //   click_wxa_applet_share() { click_wxa_applet_share(this.shell, this.share_href, this.share_titles, <mini-program path>, this.share_imageUrl, this.ovixapi.globalData.xiaochengxu_account) }
 //   click_wxa_system_share() { click_wxa_system_share(this.shell, this.share_summary, this.share_href) }
 import type { Shell } from '../shell'
+import { text } from './values'
 
 const WHERE = 'common/ovix_share_api'
 
@@ -41,7 +42,6 @@ export function miniProgramPath(route: string, params: [name: string, value: str
   return `${route.replace(/^\/+/, '')}?${items.join('&')}`
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function webPageShare(shell: Shell, scene: 'WXSceneSession' | 'WXSceneTimeline', href: unknown, title: unknown, summary: unknown, imageUrl: unknown) {
   const what = scene === 'WXSceneSession' ? 'click_wxa_share' : 'click_wxa_circle_share'

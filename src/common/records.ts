@@ -37,6 +37,11 @@ export interface ShopOptions {
   yinsi_cfg_shiyongxieyi_cms_token?: OptionValue
   yinsi_cfg_yinsizhengce_imgid?: OptionValue
   yinsi_cfg_yinsizhengce_cms_token?: OptionValue
+  // login pages
+  wxa_login_hide_shop_logo?: OptionValue
+  wxa_login_show_shop_name?: OptionValue
+  wxa_login_show_memo_text?: OptionValue
+  wxa_login_memo_text?: OptionValue
   // product detail
   wxa_show_kucun_xiaoliang?: OptionValue
   [key: string]: unknown

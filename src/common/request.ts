@@ -56,8 +56,12 @@ export interface SendOptions<A extends Answer = Answer> {
   ok?: (answer: A, res: HttpResponse) => void
   /** An answer that did not succeed (another `code`). */
   refused?: (answer: A, res: HttpResponse) => void
-  /** No usable answer: the request failed, the server answered an HTTP error or no JSON record. */
-  failed?: (err: ErrRecord) => void
+  /**
+   * No usable answer: the request failed, the server answered an HTTP error or no JSON record.
+   * `res` is the server's answer when one came (an HTTP error or a body that is no record), null
+   * when the request got none.
+   */
+  failed?: (err: ErrRecord, res: HttpResponse | null) => void
   /** The toast shown when there is no usable answer ("网络异常！" by default); false shows none. */
   networkError?: string | false
   /**
@@ -80,13 +84,13 @@ export interface SendOptions<A extends Answer = Answer> {
 const APP_OWNER = {}
 
 /** What an exchange gave, as the request helper judges it. */
-export type Outcome<A> = { kind: 'ok'; answer: A; res: HttpResponse } | { kind: 'refused'; answer: A; res: HttpResponse } | { kind: 'failed'; err: ErrRecord }
+export type Outcome<A> = { kind: 'ok'; answer: A; res: HttpResponse } | { kind: 'refused'; answer: A; res: HttpResponse } | { kind: 'failed'; err: ErrRecord; res: HttpResponse | null }
 
 /** Judges one exchange: an HTTP error status or a body that is not a JSON record is no answer. */
 export function judge<A extends Answer>(res: HttpResponse | null, err: ErrRecord | null, accept: (a: A) => boolean = isOk): Outcome<A> {
-  if (!res) return { kind: 'failed', err: err ?? { errMsg: 'request:fail' } }
-  if (res.statusCode >= 400) return { kind: 'failed', err: { errMsg: `request:fail status ${res.statusCode}` } }
-  if (!isRecord(res.data)) return { kind: 'failed', err: { errMsg: 'request:fail the answer is not a JSON record' } }
+  if (!res) return { kind: 'failed', err: err ?? { errMsg: 'request:fail' }, res: null }
+  if (res.statusCode >= 400) return { kind: 'failed', err: { errMsg: `request:fail status ${res.statusCode}` }, res }
+  if (!isRecord(res.data)) return { kind: 'failed', err: { errMsg: 'request:fail the answer is not a JSON record' }, res }
   const answer = res.data as A
   return accept(answer) ? { kind: 'ok', answer, res } : { kind: 'refused', answer, res }
 }
@@ -172,7 +176,7 @@ export function requestMembers(_api: ApiBase, shell: Shell) {
         if (outcome.kind === 'failed') {
           log.log(where, 'no answer', outcome.err.errMsg)
           if (o.networkError !== false) toastNetworkError(shell, o.networkError ?? NETWORK_ERROR)
-          o.failed?.(outcome.err)
+          o.failed?.(outcome.err, outcome.res)
         } else {
           log.log(where, outcome.kind, outcome.answer)
           if (outcome.kind === 'ok') o.ok?.(outcome.answer, outcome.res)

@@ -1,8 +1,6 @@
 // Style filters that server HTML passes before the rich-text view shows it. They make pictures fit
 // the screen and give paragraphs a margin; sanitising is the view's job (components/rich-text).
-// Anything that is not a text (an absent description, a server value of the wrong shape) reads as
-// the empty text.
-import { text } from './values'
+import { text as asText } from './values'
 
 const IMG_TAG = /<img[^>]*>/gi
 // An attribute's own name, not the end of a longer one (data-width, data-style).
@@ -14,7 +12,7 @@ const P_TAG = /<p[^>]*>/gi
 const IMG_OPEN = /<img/gi
 
 function filter(html: unknown, paragraphStyle: string, imgStyle: string): string {
-  return text(html)
+  return asText(html)
     .replace(IMG_TAG, (tag) => tag.replace(IMG_SIZE_ATTR, ''))
     .replace(STYLE_ATTR, (_m, head: string, value: string) => `${head}${value.replace(WIDTH_DECL, 'max-width:100%;')}"`)
     .replace(P_TAG, `<p style="${paragraphStyle}">`)

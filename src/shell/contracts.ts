@@ -193,6 +193,12 @@ export interface AddressComponent {
   [k: string]: any
 }
 
+/** What the map vendor's geocoder found for an address text, best first. */
+export interface GeocodeResult {
+  /** Positions in the map vendor's system (that of the merchant records), unconverted. */
+  positions: Position[]
+}
+
 export interface ChosenMedia {
   tempFilePaths: string[]
   tempFiles: { path: string; size: number; name?: string }[]
@@ -201,6 +207,8 @@ export interface ChosenMedia {
 export interface Device {
   getLocation(o: { type?: string } & Callbacks<Position>): void
   reverseGeocode(o: Position & Callbacks<{ formatted_address: string; addressComponent: AddressComponent }>): void
+  /** The positions of an address text from the map vendor's geocoder; fails when it finds none. */
+  geocode(o: { address: string } & Callbacks<GeocodeResult>): void
   openLocation(o: { latitude: number; longitude: number; name?: string; address?: string } & Callbacks<ErrRecord>): void
   makePhoneCall(o: { phoneNumber: string } & Callbacks<ErrRecord>): void
   setClipboardData(o: { data: string } & Callbacks<ErrRecord>): void
@@ -244,4 +252,9 @@ export interface WeChat {
 export interface Logger {
   /** One debug line tagged with where it comes from; secrets are masked; silent in production. */
   log(where: string, ...args: unknown[]): void
+  /**
+   * A value the app has put into an address (a one-click value, a token, an openid): from now on
+   * it is masked wherever it shows in a line, as it is or percent-encoded.
+   */
+  secret(value: unknown): void
 }

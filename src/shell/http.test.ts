@@ -26,3 +26,24 @@ describe('file transfer', () => {
     expect(peer.requests('openapi/Test/upload')).toHaveLength(1)
   })
 })
+
+describe('multipart upload headers', () => {
+  it('sends the caller\'s extra headers, and its own multipart content type with the boundary in place of the caller\'s', async () => {
+    const app = await createTestApp({ peer })
+    peer.answer('openapi/Test/upload', { code: 1 })
+    const path = app.shell.files.put(new Blob([new Uint8Array(16)]), 'a.png')
+    app.shell.http.uploadFile({
+      url: `${app.globalData.zezirede_server_url}openapi/Test/upload`,
+      filePath: path,
+      name: 'image',
+      formData: { type: 0 },
+      header: { 'Content-Type': 'multipart/form-data', elem: '#up-image' },
+    })
+    await app.settle()
+    const [req] = peer.requests('openapi/Test/upload')
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+/)
+    expect(req.headers.elem).toBe('#up-image')
+    expect(req.fields).toEqual({ type: '0' })
+    expect(req.files.image.size).toBe(16)
+  })
+})

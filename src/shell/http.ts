@@ -134,7 +134,10 @@ export function createHttp(d: HttpDeps): Http {
         const form = new FormData()
         for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
         form.append(o.name, blob, o.filePath.split('/').pop())
-        return respond(await d.fetch(o.url, { method: 'POST', headers: o.header, body: form, signal }))
+        // The multipart content type carries the boundary, which only fetch knows: a caller's
+        // "Content-Type" (without one) would make the body unreadable, so fetch writes its own.
+        const header = Object.fromEntries(Object.entries(o.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+        return respond(await d.fetch(o.url, { method: 'POST', headers: header, body: form, signal }))
       })
     },
 

@@ -3,6 +3,12 @@
 import type { ServerRoute } from './route'
 import { core } from './core'
 import { shellPages } from './shell_pages'
+import { orders } from './orders'
+import { address } from './address'
+import { users } from './users'
+import { merchants } from './merchants'
+import { takeout } from './takeout'
+import { faquan } from './faquan'
 import { product } from './product'
 import { favorites } from './favorites'
 import { cart } from './cart'
@@ -12,6 +18,12 @@ export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 const areas = {
   core,
   shellPages,
+  orders,
+  address,
+  users,
+  merchants,
+  takeout,
+  faquan,
   product,
   favorites,
   cart,

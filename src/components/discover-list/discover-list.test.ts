@@ -62,7 +62,7 @@ describe('discoverList', () => {
     expect(datasets(w, 'fanquaDianzan')).toEqual([{ faquanid: 'b', index: 1 }])
     expect(datasets(w, 'fanquanCollect')).toEqual([{ faquanid: 'a', index: 0 }])
     expect(datasets(w, 'copyText')).toEqual([{ text: '第二条', id: 'b' }])
-    expect(datasets(w, 'bigImg')).toEqual([{ index: 1, id: 'b' }])
+    expect(datasets(w, 'bigImg')).toEqual([{ index: 1, id: 'b', url: 'http://shop.test/f2.jpg' }])
   })
 
   it('shows picture and video posts of one list, one player per video medium, each with its size event', async () => {

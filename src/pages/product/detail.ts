@@ -720,10 +720,10 @@ export default class ProductDetail extends SharingPage {
       refused: (a, res) => {
         if (!this.left) o.refused?.(a, res)
       },
-      failed: (err) => {
+      failed: (err, res) => {
         if (this.left) return
         if (toast !== false) toastNetworkError(this.shell, toast)
-        o.failed?.(err)
+        o.failed?.(err, res)
       },
     })
   }

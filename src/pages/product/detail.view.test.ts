@@ -67,10 +67,10 @@ describe('product detail view', () => {
     expect(body.textContent).toContain('纯棉亲肤')
     expect(body.querySelector('script')).toBeNull()
     expect(body.innerHTML).not.toMatch(/onerror|javascript:|__detail_ran/)
-    expect(body.querySelector('p')!.getAttribute('style')).toBe('margin:10px;')
+    expect(body.querySelector('p')!.getAttribute('style')).toBe('margin:10px')
     const img = body.querySelector('img')!
     expect(img.hasAttribute('width')).toBe(false)
-    expect(img.getAttribute('style')).toBe('max-width:100%;height:auto;display:inline-block;margin:calc(10 * var(--rpx)) auto;vertical-align: middle;')
+    expect(img.getAttribute('style')).toBe('max-width:100%;height:auto;display:inline-block;margin:calc(10 * var(--rpx)) auto;vertical-align:middle')
     expect(body.querySelector('a')!.hasAttribute('href')).toBe(false)
     expect((globalThis as { __detail_ran?: number }).__detail_ran).toBeUndefined()
     await unmount(w)

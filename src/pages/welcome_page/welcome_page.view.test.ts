@@ -44,7 +44,7 @@ describe('welcome page view', () => {
     expect(links[0].hasAttribute('href')).toBe(false)
     expect(links[1].getAttribute('href')).toBe('https://shop.example/ok')
     // Paragraphs get a margin of 40 layout units.
-    expect(article.querySelector('p')!.getAttribute('style')).toBe('margin:calc(40 * var(--rpx));')
+    expect(article.querySelector('p')!.getAttribute('style')).toBe('margin:calc(40 * var(--rpx))')
     expect((globalThis as { __welcome_ran?: number }).__welcome_ran).toBeUndefined()
     expect(document.title).not.toBe('pwned')
     w.unmount()

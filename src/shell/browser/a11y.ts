@@ -1,6 +1,7 @@
 // What the shell does for screen readers and keyboards beyond its views' own markup: one polite
 // live region that speaks the toasts, focus kept inside an open modal popup, and focus given back
 // where it was when the popup closes.
+import type { OverlayProps } from 'vant'
 
 /** The modal popups that hold the focus while open: the dialog, the action sheet, the image preview. */
 export const MODAL = '[role="dialog"][aria-modal="true"]'
@@ -112,4 +113,12 @@ export function restoreFocus(el: HTMLElement | null) {
   setTimeout(() => {
     if (el.isConnected && shown(el) && !openModal(el.ownerDocument)) el.focus({ preventScroll: true })
   }, 0)
+}
+
+/**
+ * The overlay props of a Vant popup that closes on a tap beside it: that overlay is a button,
+ * which needs a name (the props reach the overlay's element as attributes).
+ */
+export function namedOverlay(name: string): Partial<OverlayProps> {
+  return { 'aria-label': name } as Partial<OverlayProps>
 }

@@ -1,7 +1,7 @@
 // The phone services on what a browser has: geolocation, `tel:` links, the clipboard, vibration,
 // a file input for pictures and videos, downloads and Web Share. What a browser lacks fails as on
 // a phone without it: fail({errMsg: "<name>:fail not available on this device"}), then complete.
-import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, Position } from '../contracts'
+import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position } from '../contracts'
 import type { FileStore } from '../http'
 
 export const UNAVAILABLE = 'not available on this device'
@@ -50,6 +50,28 @@ export async function reverseGeocode(p: Position, o: { base: string; key: string
   const body = (await res.json().catch(() => null)) as { status?: number; result?: ReverseGeocodeResult } | null
   if (!body || body.status !== 0 || !body.result) throw new Error(`status ${body?.status ?? res.status}`)
   return { formatted_address: body.result.formatted_address, addressComponent: body.result.addressComponent }
+}
+
+/**
+ * The positions of an address text from the map vendor's geocoder, in its own system (that of the
+ * merchant records), unconverted; fails when the service answers an error or finds nothing.
+ */
+export async function geocodeAddress(address: string, o: { base: string; key: string; fetch: typeof fetch }): Promise<GeocodeResult> {
+  const wanted = String(address ?? '').trim()
+  if (wanted === '') throw new Error('no address')
+  const res = await o.fetch(`${o.base}geocoder/forward?address=${encodeURIComponent(wanted)}&output=json&ak=${encodeURIComponent(o.key)}`)
+  const body = (await res.json().catch(() => null)) as { status?: number; result?: unknown } | null
+  if (!body || body.status !== 0) throw new Error(`status ${body?.status ?? res.status}`)
+  const found = Array.isArray(body.result) ? body.result : [body.result]
+  const positions: Position[] = []
+  for (const r of found) {
+    const loc = (r as { location?: { lat?: unknown; lng?: unknown } } | null)?.location
+    const latitude = Number(loc?.lat)
+    const longitude = Number(loc?.lng)
+    if (loc && Number.isFinite(latitude) && Number.isFinite(longitude)) positions.push({ latitude, longitude })
+  }
+  if (!positions.length) throw new Error('no position found')
+  return { positions }
 }
 
 /** An address a link may open: the app's own blob URLs and absolute web addresses, nothing else. */
@@ -120,6 +142,32 @@ function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<
   })
 }
 
+/** A chosen video's length in seconds and size in pixels, from its metadata; nothing when unreadable. */
+function videoFacts(file: Blob): Promise<{ duration?: number; width?: number; height?: number }> {
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file)
+    const video = document.createElement('video')
+    let done = false
+    const finish = (facts: { duration?: number; width?: number; height?: number }) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      video.load()
+      URL.revokeObjectURL(url)
+      resolve(facts)
+    }
+    const timer = setTimeout(() => finish({}), 5000)
+    video.preload = 'metadata'
+    video.muted = true
+    video.addEventListener('loadedmetadata', () =>
+      finish({ ...(Number.isFinite(video.duration) ? { duration: video.duration } : {}), width: video.videoWidth, height: video.videoHeight }),
+    )
+    video.addEventListener('error', () => finish({}))
+    video.src = url
+  })
+}
+
 const cameraOnly = (sourceType?: string[]) => !!sourceType && sourceType.includes('camera') && !sourceType.includes('album')
 
 export function createDevice(d: DeviceDeps): Device {
@@ -154,6 +202,13 @@ export function createDevice(d: DeviceDeps): Device {
       reverseGeocode(o, { base: d.mapServiceUrl ?? mapServiceUrl(), key: d.mapKey(), fetch: fetchFn }).then(
         (r) => succeed(o, r),
         (e) => failWith(o, 'reverseGeocode', e instanceof Error ? e.message : String(e)),
+      )
+    },
+
+    geocode(o) {
+      geocodeAddress(o.address, { base: d.mapServiceUrl ?? mapServiceUrl(), key: d.mapKey(), fetch: fetchFn }).then(
+        (r) => succeed(o, r),
+        (e) => failWith(o, 'geocode', e instanceof Error ? e.message : String(e)),
       )
     },
 
@@ -208,7 +263,7 @@ export function createDevice(d: DeviceDeps): Device {
       pickFiles('video/*', false, cameraOnly(o.sourceType)).then((files) => {
         const f = files?.find((x) => x.type === '' || x.type.startsWith('video/'))
         if (!f) return failWith(o, 'chooseVideo', 'cancel')
-        succeed(o, { tempFilePath: d.files.put(f, f.name), size: f.size })
+        videoFacts(f).then((facts) => succeed(o, { tempFilePath: d.files.put(f, f.name), size: f.size, ...facts }))
       })
     },
 

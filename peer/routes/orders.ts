@@ -1,0 +1,252 @@
+import type { Peer, PeerContext, PeerRequest } from '../server'
+import { API } from '../../src/common/api'
+import { NOT_LOGGED_IN, userOf, type SeedUser } from '../auth'
+import { defaultAddress } from './address'
+
+// Orders on the main platform server, kept per user in peer/seed/orders.json (newest first), each
+// an `order` record as the order list and the order detail read it: the confirmation of a shop
+// order (`order_queren`), which the server keeps until the order is created; `order_add` for shop,
+// merchant and recharge orders; and the options a merchant order carries, stored in the order's
+// `order_option` as the order pages read them back.
+
+export interface OrderLine {
+  productid: string
+  name: string
+  picture: string
+  price: string
+  amount: string
+  price2: string
+}
+
+/** A shop order's confirmation as the server keeps it until `order_add`. */
+interface Confirmation {
+  lines: OrderLine[]
+  goods: number
+  traffic: number
+  score: number
+}
+
+/** Orders of this value and above are delivered free; below it the delivery costs FREIGHT. */
+const FREE_DELIVERY_FROM = 99
+const FREIGHT = 8
+
+const money = (n: number) => n.toFixed(2)
+const num = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function store(ctx: PeerContext): { next_orderid: number; orders: Record<string, any[]>; pending?: Record<string, Confirmation> } {
+  return ctx.seed.orders
+}
+
+/** The orders of a user, newest first (created when the user has none yet). */
+export function ordersOf(ctx: PeerContext, user: SeedUser): any[] {
+  const all = store(ctx).orders
+  const key = String(user.userid)
+  return (all[key] ??= [])
+}
+
+/** Decodes up to twice: the confirmation's `productid` comes percent-encoded once more than the page was given it. */
+function productIds(field: string): string[] | null {
+  let v = field
+  for (let i = 0; i < 3; i++) {
+    const t = v.trim()
+    if (t.startsWith('[')) {
+      try {
+        const ids = JSON.parse(t)
+        return Array.isArray(ids) ? ids.map((x) => String(x)) : null
+      } catch {
+        return null
+      }
+    }
+    if (!t.includes('%')) return t === '' ? null : [t]
+    try {
+      v = decodeURIComponent(t)
+    } catch {
+      return null
+    }
+  }
+  return null
+}
+
+function orderno(now: Date, orderid: number): string {
+  const stamp = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
+  return `XH${stamp}${String(orderid).slice(-2)}`
+}
+
+function createtime(now: Date): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+}
+
+/** The receiver fields of an order from an address record (all empty without one). */
+function receiver(address: Record<string, any> | null) {
+  if (!address) return { realname: '', mobile: '', address01: '', address02: '' }
+  return {
+    realname: String(address.name ?? ''),
+    mobile: String(address.mobile ?? ''),
+    address01: `${address.province_name ?? ''}${address.city_name ?? ''}${address.district_name ?? ''}`,
+    address02: String(address.address ?? ''),
+  }
+}
+
+/** A new order awaiting payment, put first in the user's list. */
+function createOrder(ctx: PeerContext, user: SeedUser, fields: Record<string, unknown>) {
+  const s = store(ctx)
+  const orderid = s.next_orderid++
+  const now = new Date()
+  const order = {
+    orderid: String(orderid),
+    orderno: orderno(now, orderid),
+    status: '1',
+    status_str: '待付款',
+    createtime: createtime(now),
+    orderProduct: [] as OrderLine[],
+    total_num: '0',
+    price: '0.00',
+    price3: '0.00',
+    all_price: '0.00',
+    order_total_price: '0.00',
+    yue_price: '0.00',
+    coupon_price: '0.00',
+    pay_price: '0.00',
+    buyer_memo: '',
+    ...receiver(null),
+    delivery_company: '',
+    delivery_no: '',
+    payment_name: '',
+    order_option: {} as Record<string, string>,
+    ...fields,
+  }
+  ordersOf(ctx, user).unshift(order)
+  return order
+}
+
+/** Option values come back as texts: a record or list as its JSON text, an absent value as "". */
+function optionText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return JSON.stringify(v)
+}
+
+export function register(peer: Peer) {
+  peer.route(API.order_queren, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const f = req.fields
+    const ids = productIds(f.productid ?? '')
+    if (!ids || ids.length === 0) return { code: 0, msg: '请选择要购买的商品' }
+    const direct = f.action === 'direct_buy'
+    const amount = direct ? Math.floor(num(f.amount)) : 1
+    if (direct && amount < 1) return { code: 2, msg: '购买数量有误' }
+    const cart: any[] = ctx.seed.carts?.[String(user.userid)] ?? []
+
+    const lines: OrderLine[] = []
+    const orderlist: Record<string, unknown>[] = []
+    let score = 0
+    for (const id of ids) {
+      const p = (ctx.seed.products as any[]).find((x) => String(x.productid) === id)
+      if (!p) return { code: 0, msg: '商品不存在或已下架' }
+      const n = direct ? amount : Math.max(1, Math.floor(num(cart.find((c) => String(c.productid) === id)?.amount)))
+      if (num(p.inventory) < n) return { code: 2, msg: `${p.name}库存不足` }
+      const line: OrderLine = { productid: String(p.productid), name: p.name, picture: p.picture, price: p.price, amount: String(n), price2: money(num(p.price) * n) }
+      lines.push(line)
+      orderlist.push({ ...line, option_name: p.option_name ?? '', product_take_score: num(p.product_take_score) })
+      score += num(p.product_take_score) * n
+    }
+    const goods = lines.reduce((sum, l) => sum + num(l.price2), 0)
+    const traffic = goods >= FREE_DELIVERY_FROM ? 0 : FREIGHT
+    ;(store(ctx).pending ??= {})[String(user.userid)] = { lines, goods, traffic, score }
+    const wallet = user.profile?.fenxiao_info ?? {}
+    return {
+      code: 1,
+      msg: '',
+      address: defaultAddress(ctx, user) ?? '',
+      all_price: money(goods + traffic),
+      pay_price: money(goods + traffic),
+      traffic_price: money(traffic),
+      all_product_take_score: score,
+      balance: wallet.balance ?? '0.00',
+      balance_zengsong: wallet.balance_zengsong ?? '0.00',
+      orderlist,
+    }
+  })
+
+  peer.route(API.order_add, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const f = req.fields
+    const memo = { buyer_memo: f.buyer_memo ?? '' }
+    if (f.order_type === '1') {
+      // A top-up of the balance: nothing to deliver.
+      const price = money(num(f.pay_price))
+      const order = createOrder(ctx, user, { order_type: '1', price, all_price: money(num(f.all_price) || num(f.pay_price)), order_total_price: price })
+      return { code: 1, msg: '下单成功', orderid: order.orderid, orderno: order.orderno }
+    }
+    if (f.direct_add_new === '1') {
+      // A merchant order: its lines, merchant and type follow as the order's options.
+      const total = num(f.all_price)
+      const traffic = num(f.traffic_price)
+      if (total <= 0) return { code: 2, msg: '订单金额有误' }
+      const order = createOrder(ctx, user, {
+        ...memo,
+        price: money(total - traffic),
+        price3: money(traffic),
+        all_price: money(total),
+        order_total_price: money(total),
+        ...receiver(defaultAddress(ctx, user)),
+      })
+      return { code: 1, msg: '下单成功', orderid: order.orderid, orderno: order.orderno }
+    }
+    const confirmed = store(ctx).pending?.[String(user.userid)]
+    if (!confirmed) return { code: 2, msg: '请重新确认订单' }
+    const total = money(confirmed.goods + confirmed.traffic)
+    const order = createOrder(ctx, user, {
+      ...memo,
+      orderProduct: structuredClone(confirmed.lines),
+      total_num: String(confirmed.lines.reduce((n, l) => n + num(l.amount), 0)),
+      price: money(confirmed.goods),
+      price3: money(confirmed.traffic),
+      all_price: total,
+      order_total_price: total,
+      ...receiver(defaultAddress(ctx, user)),
+    })
+    return { code: 1, msg: '下单成功', orderid: order.orderid, orderno: order.orderno }
+  })
+
+  peer.route(API.order_add_new_option_by_key_value, (req: PeerRequest, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const order = ordersOf(ctx, user).find((o) => o.orderid === req.fields.orderid)
+    if (!order) return { code: 0, msg: '订单不存在' }
+    let entries: unknown
+    try {
+      entries = JSON.parse(decodeURIComponent(req.fields.order_option_key_and_value_str ?? ''))
+    } catch {
+      entries = null
+    }
+    if (!Array.isArray(entries)) return { code: 0, msg: '参数错误' }
+    const option: Record<string, string> = order.order_option
+    for (const e of entries) {
+      if (e && typeof e === 'object' && typeof e.key === 'string' && e.key !== '') option[e.key] = optionText(e.value)
+    }
+    const shang = (ctx.seed.merchants as any[]).find((m) => String(m.tangqi_shangid) === option.qiluo_order_tangqi_shangid)
+    if (shang) {
+      const { tangqi_shangid, name, icon_image, address, telephone } = shang
+      option.order_tangqi_shangdata = JSON.stringify({ tangqi_shangid, name, icon_image, address, telephone: telephone ?? '' })
+      option.qiluo_order_tangqi_shangdata = option.order_tangqi_shangdata
+    }
+    let lines: unknown
+    try {
+      lines = JSON.parse(option.qiluo_order_product_list ?? '')
+    } catch {
+      lines = []
+    }
+    if (Array.isArray(lines)) order.total_num = String(lines.reduce((n: number, l: any) => n + num(l?.count), 0))
+    // A dine-in order is served at the merchant's: nobody receives a delivery.
+    if (option.tangqi_order_type !== undefined && num(option.tangqi_order_type) !== 1) Object.assign(order, receiver(null))
+    return { code: 1, msg: '保存成功' }
+  })
+}
