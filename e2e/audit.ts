@@ -31,8 +31,18 @@ export interface AuditedPage {
 }
 
 export const AUDITED_PAGES: AuditedPage[] = [
-  // The shell's own frame: title bar, tab bar and the notice of a page not built yet.
-  { route: '/pages/index/index', name: 'home tab (shell)', ready: '.shell-not-built' },
+  // The home tab with the shell's tab bar.
+  {
+    route: '/pages/index/index',
+    name: 'home tab',
+    ready: '.product-card[data-productid="1008"]',
+    // The consent dialog of a profile without this build's consent.
+    popup: { name: 'consent dialog', open: async (tab) => {
+      await tab.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('yinsi_cfg_if_consent')).forEach((k) => localStorage.removeItem(k)))
+      await tab.reload()
+      await tab.locator('.home-consent').waitFor()
+    } },
+  },
   {
     route: '/pages/about/about',
     ready: '.about-name',

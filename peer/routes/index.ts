@@ -11,6 +11,7 @@ import { register as merchantRoutes } from './merchants'
 import { register as takeoutRoutes } from './takeout'
 import { register as userRoutes } from './users'
 import { register as faquanRoutes } from './faquan'
+import { register as homeRoutes } from './home'
 import { register as productRoutes } from './product'
 import { register as favoriteRoutes } from './favorites'
 import { register as cartRoutes } from './cart'
@@ -29,6 +30,7 @@ const modules: ((peer: Peer) => void)[] = [
   takeoutRoutes,
   userRoutes,
   faquanRoutes,
+  homeRoutes,
   productRoutes,
   favoriteRoutes,
   cartRoutes,

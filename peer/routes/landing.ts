@@ -59,10 +59,15 @@ export function register(peer: Peer) {
     const keyword = (f.keyword ?? '').trim()
     if (keyword) list = list.filter((p) => String(p.name).includes(keyword))
     if (f.cataid && f.cataid !== '0') list = list.filter((p) => String(p.cataid ?? '') === f.cataid)
+    // The home tab's narrowings: the products the seller marks recommended or hot (peer/seed/home.json).
+    if (f.is_recommend === '1') list = list.filter((p) => ctx.seed.home.recommended.includes(String(p.productid)))
+    if (f.is_hot === '1') list = list.filter((p) => ctx.seed.home.hot.includes(String(p.productid)))
     // Newest first: the seeded products were added in the order of their ids.
     list.sort((a, b) => Number(b.productid) - Number(a.productid))
+    // The first page is asked with `page` 1 or empty; past the last page the answer is code 0.
     const page = Math.max(1, parseInt(f.page, 10) || 1)
-    const rows = list.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+    const size = Math.max(1, parseInt(f.page_size, 10) || PAGE_SIZE)
+    const rows = list.slice((page - 1) * size, page * size)
     return rows.length ? { code: 1, msg: '', product_list: rows } : { code: 0, msg: '没有更多数据', product_list: '' }
   })
 }

@@ -42,7 +42,59 @@ export interface ShopOptions {
   wxa_login_show_shop_name?: OptionValue
   wxa_login_show_memo_text?: OptionValue
   wxa_login_memo_text?: OptionValue
+  // home tab
+  wxa_shop_toutiao_icon?: OptionValue
+  wxa_show_toutiao?: OptionValue
+  wxa_shop_toutiao_flash_line?: OptionValue
+  show_weather_forecast_in_index?: OptionValue
+  wxa_show_icon_index_count?: OptionValue
+  roll_picture?: OptionValue
+  roll_picture_list?: unknown
+  pingpu_picture?: OptionValue
+  pingpu_picture_list?: unknown
+  navigation_icon?: OptionValue
+  navigation_icon_list?: unknown
+  default_shang_list_count_in_front_page?: OptionValue
+  default_publish_list_count_in_front_page?: OptionValue
+  wxa_hidden_product_list?: OptionValue
+  wxa_product_list_show_type?: OptionValue
+  wxa_show_kucun_in_list?: OptionValue
+  wxa_show_kefu_button?: OptionValue
+  wxa_kefu_button_type?: OptionValue
+  wxa_kefu_button_icon?: OptionValue
+  wxa_kefu_mobile_num?: OptionValue
+  wxa_kefu_form_url?: OptionValue
+  wxa_kefu_bg_color?: OptionValue
+  wxa_kefu_bg_no_color_flag?: OptionValue
   // product detail
   wxa_show_kucun_xiaoliang?: OptionValue
   [key: string]: unknown
+}
+
+/** A picture with a target: an item of the home tab's carousel and tiled banners. */
+export interface FlashAd {
+  id: string | number
+  /** Picture address. */
+  image: string
+  /** Dispatcher target opened on tap. */
+  url: string
+  [k: string]: unknown
+}
+
+/** An entry of an icon menu (the home tab's, the user centre's). */
+export interface ShopIcon {
+  /** Picture address. */
+  src: string
+  /** Label under the picture. */
+  name: string
+  /** Dispatcher target opened on tap. */
+  url: string
+  [k: string]: unknown
+}
+
+/** One headline of the content service's headline list. */
+export interface ToutiaoItem {
+  id: string | number
+  title: string
+  [k: string]: unknown
 }

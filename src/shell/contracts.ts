@@ -199,6 +199,18 @@ export interface GeocodeResult {
   positions: Position[]
 }
 
+/** The live weather of an area, as the map vendor's weather service reports it. */
+export interface WeatherLive {
+  /** The area's city name. */
+  city: string
+  /** When the report was made, local time: "YYYY-MM-DD hh:mm" (seconds may follow). */
+  reporttime: string
+  /** The weather in words: "晴", "多云", "小雨", … */
+  weather: string
+  /** Degrees Celsius, as a number or its text. */
+  temperature: string | number
+}
+
 export interface ChosenMedia {
   tempFilePaths: string[]
   tempFiles: { path: string; size: number; name?: string }[]
@@ -223,6 +235,11 @@ export interface Device {
   shareWithSystem(o: { summary?: string; href?: string; imageUrl?: string } & Callbacks<ErrRecord>): void
   /** Opens an absolute http(s) address in the phone's browser, outside the app; anything else opens nothing. */
   openExternal(url: string): void
+  /**
+   * The live weather of the phone's area from the map vendor's weather service, asked with the
+   * vendor's key. The service works the area out itself: no position is asked for.
+   */
+  getWeather(o: { key: string } & Callbacks<WeatherLive>): void
 }
 
 export type WeChatShareScene = 'WXSceneSession' | 'WXSceneTimeline'

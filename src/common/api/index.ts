@@ -9,6 +9,7 @@ import { users } from './users'
 import { merchants } from './merchants'
 import { takeout } from './takeout'
 import { faquan } from './faquan'
+import { home } from './home'
 import { product } from './product'
 import { favorites } from './favorites'
 import { cart } from './cart'
@@ -24,6 +25,7 @@ const areas = {
   merchants,
   takeout,
   faquan,
+  home,
   product,
   favorites,
   cart,

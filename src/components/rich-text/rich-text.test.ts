@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 // (the sanitiser does not support happy-dom, so its tests run in jsdom)
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import RichText from './rich-text.vue'
+import { loadedSanitizer, loadSanitizer } from './sanitizer'
+import { pictureSizes } from './pictures'
+import { withReservedBox } from './sanitize'
 import { formatRichText, formatWelcomeRichText } from '../../common/rich_text'
 import { sanitizeHtml, sanitizeStyle } from './sanitize'
 
@@ -42,9 +45,14 @@ describe('rich-text view', () => {
     '<svg><circle r="40"></circle></svg>',
   ].join('')
 
-  it('shows the text and pictures of server HTML without scripts, handlers, frames or script links', () => {
+  it('shows the text and pictures of server HTML without scripts, handlers, frames or script links', async () => {
+    // The first view with HTML to show loads the sanitiser, and shows nothing unsanitised meanwhile.
+    expect(loadedSanitizer()).toBeNull()
     const w = mount(RichText, { props: { html: hostile, filter: formatRichText } })
     const root = w.element as HTMLElement
+    expect(root.innerHTML).toBe('')
+    await loadSanitizer()
+    await flushPromises()
     expect(root.textContent).toContain('正文加粗')
     expect(root.querySelector('script')).toBeNull()
     expect(root.querySelector('iframe')).toBeNull()
@@ -58,6 +66,39 @@ describe('rich-text view', () => {
     expect(links[1].getAttribute('href')).toBe('https://example.com/x')
     expect(links[1].getAttribute('rel')).toBe('noopener noreferrer')
     expect(root.querySelector('div')!.getAttribute('style')).toBe('margin:calc(10 * var(--rpx)) auto')
+  })
+
+  it('keeps the box of a picture whose size the HTML gives, also when the filter takes the size off', async () => {
+    await loadSanitizer()
+    const html = '<p><img src="https://img.example/a.jpg" width="640" height="400"><img src="https://img.example/b.jpg"></p>'
+    for (const filter of [formatRichText, undefined]) {
+      const w = mount(RichText, { props: { html, filter } })
+      const [sized, unsized] = [...(w.element as HTMLElement).querySelectorAll('img')]
+      expect(sized.style.aspectRatio).toBe('640 / 400')
+      expect(sized.style.width).toBe('640px')
+      expect(unsized.style.aspectRatio).toBe('')
+    }
+  })
+})
+
+describe('picture sizes of server HTML', () => {
+  it.each([
+    ['<img src="a.png" width="640" height="400">', { 'a.png': { width: 640, height: 400 } }],
+    ["<IMG height='20px' SRC='b.png' width=30>", { 'b.png': { width: 30, height: 20 } }],
+    ['<img src="c.png" width="100%" height="300">', {}],
+    ['<img src="d.png" width="300">', {}],
+    ['<img width="3" height="4">', {}],
+  ])('%s', (html, sizes) => {
+    expect(Object.fromEntries(pictureSizes(html))).toEqual(sizes)
+  })
+
+  it.each([
+    ['', 'width:640px;aspect-ratio:640 / 400;'],
+    ['max-width:100%;height:auto', 'max-width:100%;height:auto;width:640px;aspect-ratio:640 / 400;'],
+    ['width:50%;', 'width:50%;aspect-ratio:640 / 400;'],
+    ['height:120px', 'height:120px'],
+  ])('the box kept for a picture styled "%s"', (style, kept) => {
+    expect(withReservedBox(style, { width: 640, height: 400 })).toBe(kept)
   })
 })
 

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type UponSanitizeAttributeHookEvent } from 'dompurify'
+import type { PictureSizes } from './pictures'
 
 // What server HTML may keep, element by element: text formatting, tables, lists, pictures and
 // videos from web addresses, and links that open web pages outside the app. Anything else (scripts,
@@ -170,7 +171,24 @@ function checkAttribute(node: Element, data: UponSanitizeAttributeHookEvent) {
   else data.keepAttr = false
 }
 
+const SETS_WIDTH = /(?:^|;)\s*width\s*:/i
+const SETS_HEIGHT = /(?:^|;)\s*height\s*:(?!\s*auto)/i
+
+/**
+ * The picture's style with its box kept: its width (no wider than the text, where its own style
+ * gives none) and its proportions. A picture whose style fixes its height keeps its own box.
+ */
+export function withReservedBox(style: string, size: { width: number; height: number }): string {
+  if (SETS_HEIGHT.test(style)) return style
+  const own = style.trim()
+  const sep = own && !own.endsWith(';') ? ';' : ''
+  const width = SETS_WIDTH.test(own) ? '' : `width:${size.width}px;`
+  return `${own}${sep}${width}aspect-ratio:${size.width} / ${size.height};`
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null
+/** The picture sizes of the text being sanitised. */
+let sizes: PictureSizes | undefined
 
 function instance() {
   if (purifier) return purifier
@@ -187,11 +205,21 @@ function instance() {
       el.setAttribute('target', '_blank')
       el.setAttribute('rel', 'noopener noreferrer')
     }
+    const size = el.tagName === 'IMG' ? sizes?.get(el.getAttribute('src')?.trim() ?? '') : undefined
+    if (size) el.setAttribute('style', withReservedBox(el.getAttribute('style') ?? '', size))
   })
   return purifier
 }
 
-/** Server HTML made safe to show: the one sanitiser of the app. */
-export function sanitizeHtml(html: string): string {
-  return instance().sanitize(html, CONFIG) as string
+/**
+ * Server HTML made safe to show: the one sanitiser of the app. Pictures named in `pictureSizes`
+ * keep a box of that size (no wider than the text) while they load.
+ */
+export function sanitizeHtml(html: string, pictureSizes?: PictureSizes): string {
+  sizes = pictureSizes
+  try {
+    return instance().sanitize(html, CONFIG) as string
+  } finally {
+    sizes = undefined
+  }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../test/app'
 import { DROP } from '../../../peer/server'
 import type About from './about'
-import { dialable } from './about'
+import { CONTACTS_WAIT_MS, dialable } from './about'
 import { API } from '../../common/api'
 import { storedOptions as fixtureOptions, watchNav as fixtureNav, WRONG_SHAPES, shownAs } from '../../../test/fixtures'
 
@@ -41,6 +41,7 @@ describe('about page', () => {
     ])
     expect(peer.requests(OPTIONS)).toHaveLength(1)
     expect(peer.requests(SHOP_INFO)).toHaveLength(1)
+    expect(page.contacts_ready).toBe(true)
 
     // Shown again it keeps what it took and asks for nothing.
     peer.answer(OPTIONS, { code: 1, option_list: { wxa_shop_new_name: '改过的名字' } })
@@ -50,6 +51,23 @@ describe('about page', () => {
     expect(app.top()).toBe(page)
     expect(page.wxa_shop_new_name).toBe('岫禾生活馆 · 好物与本地生活')
     expect(peer.requests(OPTIONS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['seller options the server refuses', OPTIONS, { code: 0, msg: '没有店铺' }],
+    ['shop information whose request fails', SHOP_INFO, () => DROP],
+  ])('with %s shows the rows without them once the wait is over', async (_name, route, answer) => {
+    await newApp()
+    peer.answer(route, answer)
+    const page = await app.open<About>(ABOUT)
+    // The rows and what stands below them wait for both answers, so that nothing moves once shown.
+    expect(page.contacts_ready).toBe(false)
+    app.clock.advance(CONTACTS_WAIT_MS - 1)
+    await app.settle()
+    expect(page.contacts_ready).toBe(false)
+    app.clock.advance(1)
+    await app.settle()
+    expect(page.contacts_ready).toBe(true)
   })
 
   it.each([

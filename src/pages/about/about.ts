@@ -7,6 +7,8 @@ import type { ShopOptions } from '../../common/records'
 import { decodeSafe, isBlank, isRecord, text } from '../../common/values'
 
 const HELP_DETAIL = '/pages/help_detail/help_detail'
+/** How long the page waits for the seller options and the shop information before it shows the rows without them. */
+export const CONTACTS_WAIT_MS = 3000
 
 /** The article page shows an agreement from its own content token, without counters or comments. */
 function agreementUrl(id: string, token: string): string {
@@ -38,6 +40,13 @@ export default class About extends Page {
   shop_info: ShopInfo = {}
   /** The feedback form's page address; empty until the seller options are at hand. */
   fankui_url = ''
+  /**
+   * Whether the contact rows and what stands below them are shown: once the seller options and the
+   * shop information are in (or the wait for them is over), so that nothing moves once shown.
+   */
+  contacts_ready = false
+  private optionsIn = false
+  private shopInfoIn = false
 
   override onLoad(query: Query) {
     const api = this.ovixapi
@@ -52,13 +61,22 @@ export default class About extends Page {
       // first visit that had to wait for them, and also when the store could not keep them.
       that.takeContacts()
       that.fankui_url = fankuiAddress(list)
+      that.optionsIn = true
+      that.settleContacts()
     })
     if (!isBlank(query.about)) this.shell.win.setNavigationBarTitle({ title: decodeSafe(query.about) })
     this.takeContacts()
     this.version_number = text(api.globalData.version_number)
     api.get_shop_info_from_server((info: ShopInfo) => {
       this.shop_info = isRecord(info) ? info : {}
+      this.shopInfoIn = true
+      this.settleContacts()
     })
+    if (!this.contacts_ready) this.shell.clock.setTimeout(() => (this.contacts_ready = true), CONTACTS_WAIT_MS)
+  }
+
+  private settleContacts() {
+    if (this.optionsIn && this.shopInfoIn) this.contacts_ready = true
   }
 
   private takeContacts() {

@@ -1,10 +1,12 @@
 // The phone services on what a browser has: geolocation, `tel:` links, the clipboard, vibration,
-// a file input for pictures and videos, downloads and Web Share. What a browser lacks fails as on
+// a file input for pictures and videos, downloads and Web Share; the map vendor's reverse
+// geocoding and live weather over its web service. What a browser lacks fails as on
 // a phone without it: fail({errMsg: "<name>:fail not available on this device"}), then complete.
-import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position } from '../contracts'
+import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position, WeatherLive } from '../contracts'
 import type { FileStore } from '../http'
+import { UNAVAILABLE } from './unavailable'
 
-export const UNAVAILABLE = 'not available on this device'
+export { UNAVAILABLE }
 
 export interface DeviceDeps {
   files: FileStore
@@ -72,6 +74,19 @@ export async function geocodeAddress(address: string, o: { base: string; key: st
   }
   if (!positions.length) throw new Error('no position found')
   return { positions }
+}
+
+/**
+ * The live weather of the caller's area from the map vendor's weather service, which works the
+ * area out from where the request comes from.
+ */
+export async function weatherLive(o: { base: string; key: string; fetch: typeof fetch }): Promise<WeatherLive> {
+  const res = await o.fetch(`${o.base}weather/live?key=${encodeURIComponent(o.key)}&output=json`)
+  const body = (await res.json().catch(() => null)) as { status?: unknown; info?: unknown; lives?: unknown } | null
+  const live = Array.isArray(body?.lives) ? (body.lives[0] as Record<string, unknown> | undefined) : undefined
+  if (!body || String(body.status) !== '1' || !live || typeof live !== 'object') throw new Error(`status ${String(body?.info ?? res.status)}`)
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  return { city: text(live.city), reporttime: text(live.reporttime), weather: text(live.weather), temperature: text(live.temperature) }
 }
 
 /** An address a link may open: the app's own blob URLs and absolute web addresses, nothing else. */
@@ -294,6 +309,13 @@ export function createDevice(d: DeviceDeps): Device {
 
     openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+    },
+
+    getWeather(o) {
+      weatherLive({ base: d.mapServiceUrl ?? mapServiceUrl(), key: String(o.key ?? ''), fetch: fetchFn }).then(
+        (live) => succeed(o, live),
+        (e) => failWith(o, 'getWeather', e instanceof Error ? e.message : String(e)),
+      )
     },
   }
   return device

@@ -2,7 +2,7 @@
 // build (talking to the stand-in peer, or VITE_SIMULATED_PHONE=1) simulates login, user info,
 // payment and sharing instead, and says so in everything it shows.
 import type { Callbacks, ErrRecord, Feedback, WeChat } from '../contracts'
-import { UNAVAILABLE } from './device'
+import { UNAVAILABLE } from './unavailable'
 
 function succeed<S>(o: Callbacks<S>, r: S) {
   o.success?.(r)
