@@ -127,7 +127,7 @@ export const AUDITED_PAGES: AuditedPage[] = [
     } },
   },
   {
-    route: '/pages/product/detail?productid=1101',
+    route: '/pages/product/detail?productid=901',
     name: 'product detail with variants and offers',
     ready: '.detail-offer--tier',
     popup: { name: 'quantity popup', open: async (tab, page) => {

@@ -1,5 +1,5 @@
 // The product detail page in the built app, Chromium at phone size against the stand-in: the
-// buying road of the seeded user (a product with variants from the latest products, another
+// buying road of the seeded user (a product with variants from the home tab, another
 // variant, the attribute popup, add to cart, buy now), the offers and the description with its
 // pictures, a hostile description, and the login wall of a logged-out visitor. Screenshots under
 // test-results/screenshots/product-*.png.
@@ -43,9 +43,20 @@ async function popupShown(selector: string) {
 describe('product detail in the browser', () => {
   it('the buying road: a product with variants, another variant, the attribute popup, add to cart, buy now', async () => {
     await storeUser(tab, e2e.peer)
-    await tab.goto(e2e.url(`/pages/welcome_page/welcome_page?scene=${encodeURIComponent('3201@77@cms')}`))
-    await waitTop(tab, '/pages/welcome_page/welcome_page')
-    const card = page().locator('.welcome-product[data-productid="1101"]')
+    await tab.addInitScript(() => localStorage.setItem('xiuhe:yinsi_cfg_if_consent139', '"1"'))
+    await tab.goto(e2e.url('/pages/index/index'))
+    await waitTop(tab, '/pages/index/index')
+    await page().locator('.product-card').first().waitFor({ timeout: 10000 })
+    // The T-shirt is on a later product page of the home tab: to the end of the page until it is there.
+    const card = page().locator('.product-card[data-productid="901"]')
+    for (let i = 0; i < 12 && !(await card.count()); i++) {
+      // As a finger does: from a little above the end, then to it.
+      await tab.evaluate(([sel, px]) => {
+        const f = document.querySelector<HTMLElement>(sel)!
+        f.scrollTop = f.scrollHeight - f.clientHeight - px
+      }, [TOP, i % 2 ? 0 : 600] as const)
+      await tab.waitForTimeout(300)
+    }
     await card.scrollIntoViewIfNeeded()
     await card.click()
     await waitTop(tab, DETAIL)
@@ -55,7 +66,7 @@ describe('product detail in the browser', () => {
     expect(await page().locator('.detail-price').innerText()).toBe('￥79.00')
     expect(await page().locator('.detail-spec__item--on').allInnerTexts()).toEqual(['红', 'S'])
     expect(await page().locator('.detail-swiper__indicator').innerText()).toBe('1/2')
-    // The focus is on the page's title; the way back goes to the welcome page.
+    // The focus is on the page's title; the way back goes to the home tab.
     expect(await tab.evaluate(() => document.activeElement?.textContent)).toBe('商品详情')
     expect(await page().locator('.detail-header__layer--before .page-back').getAttribute('aria-label')).toBe('返回')
     await e2e.shot(tab, 'product-detail')
@@ -64,7 +75,7 @@ describe('product detail in the browser', () => {
     await page().locator('.detail-spec__item', { hasText: '蓝' }).click()
     await page().locator('.detail-spec__row').nth(1).locator('.detail-spec__item', { hasText: 'S' }).click()
     await page().locator('.detail-price', { hasText: '￥85.00' }).waitFor()
-    await picturesLoaded('.detail-swiper__picture[src*="t1103_1"]')
+    await picturesLoaded('.detail-swiper__picture[src*="t903_1"]')
     expect(await page().locator('.detail-name').innerText()).toBe('岫禾纯棉圆领短袖T恤 蓝色 S码')
     expect(await page().locator('.detail-spec__item--on').allInnerTexts()).toEqual(['蓝', 'S'])
     await e2e.shot(tab, 'product-variant')
@@ -88,7 +99,7 @@ describe('product detail in the browser', () => {
     await tab.locator('.van-toast', { hasText: '添加成功' }).waitFor()
     await page().locator('.detail-cart .van-badge', { hasText: '5' }).waitFor()
     await page().locator('.detail-spec-popup').waitFor({ state: 'hidden' })
-    expect(e2e.peer.seed.carts['345']).toContainEqual({ productid: '1103', amount: 2 })
+    expect(e2e.peer.seed.carts['345']).toContainEqual({ productid: '903', amount: 2 })
     await e2e.shot(tab, 'product-added-to-cart')
 
     // Buy now opens the order confirmation with the variant and the quantity.
@@ -96,13 +107,13 @@ describe('product detail in the browser', () => {
     await popupShown('.detail-spec-popup')
     await page().locator('.detail-spec-popup__confirm', { hasText: '立即购买' }).click()
     await waitTop(tab, '/pages/order/pay')
-    expect(await tab.evaluate(() => location.hash)).toBe('#/pages/order/pay?amount=2&productid=1103&action=direct_buy')
+    expect(await tab.evaluate(() => location.hash)).toBe('#/pages/order/pay?amount=2&productid=903&action=direct_buy')
     await e2e.shot(tab, 'product-buy-now')
     expect(tab.problems).toEqual([])
   })
 
   it('the offers, the recommended products and the description with its pictures; the header turns solid and "详情" scrolls to the description', async () => {
-    await tab.goto(e2e.url(`${DETAIL}?productid=1101`))
+    await tab.goto(e2e.url(`${DETAIL}?productid=901`))
     await waitTop(tab, DETAIL)
     await page().locator('.detail-offer--tier').waitFor()
     await picturesLoaded('.detail-describe__body img')
@@ -146,7 +157,7 @@ describe('product detail in the browser', () => {
   })
 
   it('logged out, "加入购物车" leads through "请先登录" to the login page, keeping the product as the way back', async () => {
-    await tab.goto(e2e.url(`${DETAIL}?productid=1101&price_type=2`))
+    await tab.goto(e2e.url(`${DETAIL}?productid=901&price_type=2`))
     await waitTop(tab, DETAIL)
     await page().locator('.detail-spec__item').first().waitFor()
     await footer('加入购物车').click()
@@ -157,13 +168,13 @@ describe('product detail in the browser', () => {
     await e2e.shot(tab, 'product-login-wall')
     await dialog.locator('.van-dialog__confirm').click()
     await waitTop(tab, '/pages/login/login')
-    expect(await tab.evaluate(() => localStorage.getItem('xiuhe:login_last_url'))).toBe(JSON.stringify('/pages/product/detail?productid=1101&price_type=2'))
+    expect(await tab.evaluate(() => localStorage.getItem('xiuhe:login_last_url'))).toBe(JSON.stringify('/pages/product/detail?productid=901&price_type=2'))
     expect(e2e.peer.requests(API.cart_add)).toHaveLength(0)
     expect(tab.problems).toEqual([])
   })
 
   it('a sold-out variant draws the buy buttons disabled and opens nothing', async () => {
-    await tab.goto(e2e.url(`${DETAIL}?productid=1104`))
+    await tab.goto(e2e.url(`${DETAIL}?productid=904`))
     await waitTop(tab, DETAIL)
     await page().locator('.detail-soldout').waitFor()
     // Drawn disabled (aria-disabled), the button still takes the tap, which opens nothing.

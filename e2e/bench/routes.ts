@@ -25,4 +25,5 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'about', address: '/pages/about/about' },
   { name: 'module list', address: '/pages/about/module_list' },
   { name: 'web page viewer', address: '/pages/h5browser/h5browser' },
+  { name: 'product detail', address: '/pages/product/detail?productid=901' },
 ]

@@ -32,13 +32,13 @@ export function register(peer: Peer) {
     return offers.length ? { code: 1, msg: '', data: offers } : { code: 0, msg: '暂无优惠', data: [] }
   })
 
-  // Recommended (`is_recommend` 1) or best-selling (`is_hot` 1) products, `page_num` of them.
+  // Recommended (`is_recommend` 1) or best-selling (`is_hot` 1) products, `page_num` of them: the
+  // seller's own lists (seed/home.json), which the home tab shows too, in the seller's order.
   peer.route(API.recommend_product_list, (req, ctx) => {
     if (!sellerOk(req, ctx)) return { code: 0, msg: '商家不存在', product_list: [] }
     const f = req.fields
-    let list = ctx.seed.products as SeedProduct[]
-    if (f.is_recommend === '1') list = list.filter((p) => p.is_recommend === '1')
-    if (f.is_hot === '1') list = list.filter((p) => p.is_hot === '1')
+    const chosen: string[] | null = f.is_recommend === '1' ? ctx.seed.home.recommended : f.is_hot === '1' ? ctx.seed.home.hot : null
+    const list = chosen ? chosen.map((id) => productById(ctx, id)).filter((p) => !!p) : (ctx.seed.products as SeedProduct[])
     const n = parseInt(f.page_num ?? '', 10)
     return { code: 1, msg: '', product_list: list.slice(0, n > 0 ? Math.min(n, LIST_MAX) : LIST_MAX) }
   })

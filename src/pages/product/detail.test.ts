@@ -19,9 +19,9 @@ const fieldsOf = (route: Parameters<typeof peer.requests>[0]) => peer.requests(r
 const settle = () => app.settle()
 const lastNav = () => app.stack.history.at(-1)
 
-/** The seeded T-shirt family with three variants: 红 S (1101), 红 M (1102), 蓝 S (1103). */
+/** The seeded T-shirt family with three variants: 红 S (901), 红 M (902), 蓝 S (903). */
 function threeVariants() {
-  for (const p of peer.seed.products) if (p.attr_list) p.attr_list = p.attr_list.filter((v: { productid: string }) => v.productid !== '1104')
+  for (const p of peer.seed.products) if (p.attr_list) p.attr_list = p.attr_list.filter((v: { productid: string }) => v.productid !== '904')
 }
 
 /** A product answer with changes to a seeded product. */
@@ -56,29 +56,30 @@ async function until(check: () => boolean, what: string) {
 
 describe('product detail: loading', () => {
   it('loads the product, its offers, both lists, the favourite state and the cart badge side by side, each with its own fields', async () => {
-    peer.seed.favorites.products['345'].push({ favoriteid: 1, productid: '1101' })
-    const page = await open('productid=1101&price_type=2', loggedIn())
-    expect(fieldsOf(API.product_detail)).toEqual([{ productid: '1101' }])
-    expect(fieldsOf(API.product_favorite)).toEqual([{ productid: '1101', userid: '345', checkstr: 'ck345demo', sellerid: 'xiuhe' }])
-    expect(fieldsOf(API.product_detail_youhui)).toEqual([{ productid: '1101', sellerid: 'xiuhe' }])
+    peer.seed.favorites.products['345'].push({ favoriteid: 1, productid: '901' })
+    const page = await open('productid=901&price_type=2', loggedIn())
+    expect(fieldsOf(API.product_detail)).toEqual([{ productid: '901' }])
+    expect(fieldsOf(API.product_favorite)).toEqual([{ productid: '901', userid: '345', checkstr: 'ck345demo', sellerid: 'xiuhe' }])
+    expect(fieldsOf(API.product_detail_youhui)).toEqual([{ productid: '901', sellerid: 'xiuhe' }])
     expect(fieldsOf(API.recommend_product_list)).toEqual([
       { sellerid: 'xiuhe', page_num: '6', is_recommend: '1' },
       { sellerid: 'xiuhe', page_num: '6', is_hot: '1' },
     ])
     expect(fieldsOf(API.cart_list)).toEqual([{ userid: '345', checkstr: 'ck345demo', page: '1', sellerid: 'xiuhe' }])
 
-    expect(page.productid).toBe('1101')
-    expect(page.options_str).toBe('productid=1101&price_type=2')
-    expect(page.goods_detail).toMatchObject({ productid: '1101', name: '岫禾纯棉圆领短袖T恤 红色 S码', price: '79.00' })
+    expect(page.productid).toBe('901')
+    expect(page.options_str).toBe('productid=901&price_type=2')
+    expect(page.goods_detail).toMatchObject({ productid: '901', name: '岫禾纯棉圆领短袖T恤 红色 S码', price: '79.00' })
     expect(page.picture_length).toBe(2)
     expect(page.attribute_list.map((a) => a.name)).toEqual(['面料', '版型', '领型', '产地', '洗涤'])
     expect(page.describe).toContain('t_desc_1.jpg')
-    expect(page.share_imageUrl).toBe(`${peer.origin}/zezirede/Uploads/goods/t1101_1.jpg`)
-    expect([page.share_href, page.share_summary, page.share_titles]).toEqual([`${peer.origin}/zezirede/goods/1101.html`, '精梳长绒棉，柔软亲肤，宽松圆领', '岫禾纯棉圆领短袖T恤 红色 S码'])
+    expect(page.share_imageUrl).toBe(`${peer.origin}/zezirede/Uploads/goods/t901_1.jpg`)
+    expect([page.share_href, page.share_summary, page.share_titles]).toEqual([`${peer.origin}/zezirede/goods/901.html`, '精梳长绒棉，柔软亲肤，宽松圆领', '岫禾纯棉圆领短袖T恤 红色 S码'])
     expect([page.isExistSpec, page.option_list_arr, page.spec1, page.spec2]).toEqual([true, ['红', 'S'], '红', 'S'])
     expect([page.jietijiage, page.huiyuanzhekou, page.duorenpintuan, page.sharekanjia, page.xianshimiaosha]).toEqual([1, 1, 1, 1, 1])
-    expect(page.recommend_product_list).toHaveLength(6)
-    expect(page.hot_product_list.map((p) => p.productid)).toEqual(['1003', '1004', '1006', '1008', '1101'])
+    // The seller's recommended and best-selling products (the home tab's too), in the seller's order.
+    expect(page.recommend_product_list.map((p) => p.productid)).toEqual(['1001', '1002', '1005', '1007'])
+    expect(page.hot_product_list.map((p) => p.productid)).toEqual(['1003', '1001', '1006'])
     expect(page.isKeep).toBe(true)
     expect(page.cart_amount).toBe(3)
     expect(page.default_copyright_text).toBe('© 2026 岫禾生活馆 · 杭州岫禾商贸有限公司')
@@ -137,7 +138,7 @@ describe('product detail: loading', () => {
     app = await createTestApp({ peer, ...loggedIn() })
     await app.open('/pages/index/index')
     const releases = [hold(API.product_detail, seededProduct), hold(API.product_detail_youhui, () => DROP)]
-    app.push(`${DETAIL}?productid=1101`)
+    app.push(`${DETAIL}?productid=901`)
     await until(() => peer.requests(API.product_detail).length === 1, 'the product request')
     const page = app.top<ProductDetail>()
     app.shell.nav.navigateBack()
@@ -160,8 +161,8 @@ describe('product detail: variants', () => {
 
   it('红 S of 红 S, 红 M, 蓝 S: 蓝 loads nothing, then S loads 蓝 S; price and pictures change, favourite, offers and share stay; buy now takes 蓝 S', async () => {
     threeVariants()
-    peer.seed.favorites.products['345'].push({ favoriteid: 1, productid: '1101' })
-    const page = await open('productid=1101', loggedIn())
+    peer.seed.favorites.products['345'].push({ favoriteid: 1, productid: '901' })
+    const page = await open('productid=901', loggedIn())
     expect(page.attr_key_arr).toEqual(['红', '蓝'])
     expect(page.attr_list_arr[page.spec1]).toEqual(['S', 'M'])
     page.swiperChange(1)
@@ -173,59 +174,59 @@ describe('product detail: variants', () => {
 
     page.changeSpec2('S')
     await settle()
-    expect(fieldsOf(API.product_detail).at(-1)).toEqual({ productid: '1103' })
-    expect(page.goods_detail).toMatchObject({ productid: '1103', price: '85.00' })
-    expect(page.picture_list.map((p) => p.picture)).toEqual([1, 2].map((i) => `${peer.origin}/zezirede/Uploads/goods/t1103_${i}.jpg`))
+    expect(fieldsOf(API.product_detail).at(-1)).toEqual({ productid: '903' })
+    expect(page.goods_detail).toMatchObject({ productid: '903', price: '85.00' })
+    expect(page.picture_list.map((p) => p.picture)).toEqual([1, 2].map((i) => `${peer.origin}/zezirede/Uploads/goods/t903_${i}.jpg`))
     expect([page.currentSwiper, page.spec2, page.current_spec]).toEqual([0, 'S', ''])
     // What stays with the product the page was opened for.
-    expect([page.productid, page.options_str, page.isKeep, page.jietijiage, page.share_titles]).toEqual(['1101', 'productid=1101', true, 1, '岫禾纯棉圆领短袖T恤 红色 S码'])
-    expect(page.share_imageUrl).toContain('t1101_1')
+    expect([page.productid, page.options_str, page.isKeep, page.jietijiage, page.share_titles]).toEqual(['901', 'productid=901', true, 1, '岫禾纯棉圆领短袖T恤 红色 S码'])
+    expect(page.share_imageUrl).toContain('t901_1')
     expect(page.attr_key_arr).toEqual(['红', '蓝'])
     expect(page.onShareAppMessage().title).toBe('岫禾纯棉圆领短袖T恤 蓝色 S码 ￥85.00')
 
     page.setModalStatus('1')
     page.addShopCart(page.status)
     await settle()
-    expect(lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/order/pay?amount=1&productid=1103&action=direct_buy', done: 'navigateTo' })
+    expect(lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/order/pay?amount=1&productid=903&action=direct_buy', done: 'navigateTo' })
     expect(page.specClass).toBe('show')
     app.shell.nav.navigateBack()
     await settle()
 
     page.keep_to_collect()
     await settle()
-    expect(fieldsOf(API.favorite)).toEqual([{ userid: '345', checkstr: 'ck345demo', sellerid: 'xiuhe', productid: '1101' }])
+    expect(fieldsOf(API.favorite)).toEqual([{ userid: '345', checkstr: 'ck345demo', sellerid: 'xiuhe', productid: '901' }])
   })
 
   it('two quick switches, the first answer held back: the marked variant is the one shown', async () => {
-    const page = await open('productid=1101', loggedIn())
-    const release = hold(API.product_detail, seededProduct, '1103')
+    const page = await open('productid=901', loggedIn())
+    const release = hold(API.product_detail, seededProduct, '903')
     page.changeSpec1('蓝')
     page.changeSpec2('S')
     page.changeSpec1('红')
     page.changeSpec2('M')
-    await until(() => page.goods_detail.productid === '1102', 'the answer for 红 M')
+    await until(() => page.goods_detail.productid === '902', 'the answer for 红 M')
     release()
     await settle()
-    expect(fieldsOf(API.product_detail).slice(1)).toEqual([{ productid: '1103' }, { productid: '1102' }])
+    expect(fieldsOf(API.product_detail).slice(1)).toEqual([{ productid: '903' }, { productid: '902' }])
     expect(page.option_list_arr).toEqual(['红', 'M'])
-    expect(page.goods_detail).toMatchObject({ productid: '1102', price: '82.00' })
+    expect(page.goods_detail).toMatchObject({ productid: '902', price: '82.00' })
   })
 
   it('single-word names: a tap loads that variant at once and the name stays the chosen one', async () => {
-    const page = await open('productid=1105')
+    const page = await open('productid=905')
     expect([page.attr_key_arr, page.attr_list_arr['原味'], page.option_list_arr]).toEqual([['原味', '抹茶'], [], ['原味']])
     page.changeSpec1('抹茶')
     await settle()
-    expect(fieldsOf(API.product_detail).at(-1)).toEqual({ productid: '1106' })
-    expect([page.goods_detail.productid, page.current_spec, page.spec2]).toEqual(['1106', '抹茶', '抹茶'])
+    expect(fieldsOf(API.product_detail).at(-1)).toEqual({ productid: '906' })
+    expect([page.goods_detail.productid, page.current_spec, page.spec2]).toEqual(['906', '抹茶', '抹茶'])
   })
 
   it.each([
     ['two variants of one name: the later one', { option_name: 'A S', attr_list: [{ option_name: 'A S', productid: '1001' }, { option_name: 'A S', productid: '1002' }] }, (p: ProductDetail) => p.changeSpec2('S'), { productid: '1002' }],
     ['no variant of the name: no product id', { option_name: '', attr_list: [{ option_name: '红 S', productid: '1001' }] }, (p: ProductDetail) => p.changeSpec1('红'), {}],
   ])('%s', async (_what, change, tap, sent) => {
-    peer.answer(API.product_detail, product('1101', change), { times: 1 })
-    const page = await open('productid=1101')
+    peer.answer(API.product_detail, product('901', change), { times: 1 })
+    const page = await open('productid=901')
     tap(page)
     await settle()
     expect(fieldsOf(API.product_detail).at(-1)).toEqual(sent)
@@ -241,12 +242,12 @@ describe('product detail: variants', () => {
     ['refused', { code: 0, msg: '商品已下架' }, { title: '商品已下架', icon: 'none' }],
     ['without an answer', () => DROP, { title: '网络异常', duration: 2000 }],
   ])('a variant %s: its toast, and the shown product stays', async (_what, answer, toast) => {
-    const page = await open('productid=1101')
+    const page = await open('productid=901')
     peer.answer(API.product_detail, answer)
     page.changeSpec2('M')
     await settle()
     expect(app.ui.toasts).toEqual([expect.objectContaining(toast)])
-    expect(page.goods_detail.productid).toBe('1101')
+    expect(page.goods_detail.productid).toBe('901')
   })
 })
 
@@ -368,7 +369,7 @@ describe('product detail: quantity popup, add to cart and buy now', () => {
   })
 
   it('an accepted add: "添加成功", the badge shows the stand-in cart\'s total, the popup closes to "none" 200 ms later; one request for two taps', async () => {
-    const page = await open('productid=1101', loggedIn())
+    const page = await open('productid=901', loggedIn())
     page.setModalStatus('2')
     expect([page.buys, page.status, page.specClass]).toEqual(['加入购物车', '2', 'show'])
     page.changeNum('plus')
@@ -378,9 +379,9 @@ describe('product detail: quantity popup, add to cart and buy now', () => {
     const [req, ...more] = peer.requests(API.cart_add)
     expect(more).toEqual([])
     expect(Object.keys(req.fields)).toEqual(['amount', 'checkstr', 'productid', 'sellerid', 'userid'])
-    expect(req.fields).toMatchObject({ amount: '2', productid: '1101', userid: '345', checkstr: 'ck345demo', sellerid: 'xiuhe' })
+    expect(req.fields).toMatchObject({ amount: '2', productid: '901', userid: '345', checkstr: 'ck345demo', sellerid: 'xiuhe' })
     expect(app.ui.toasts.map((t) => t.title)).toEqual(['添加成功'])
-    expect(peer.seed.carts['345']).toContainEqual({ productid: '1101', amount: 2 })
+    expect(peer.seed.carts['345']).toContainEqual({ productid: '901', amount: 2 })
     expect(page.cart_amount).toBe(5)
     expect(page.specClass).toBe('hide')
     app.clock.advance(199)
@@ -394,7 +395,7 @@ describe('product detail: quantity popup, add to cart and buy now', () => {
     ['more than the stock', () => undefined, '库存不足'],
     ['a refusal without a message', () => peer.answer(API.cart_add, { code: 0 }), '添加失败'],
   ])('refused for %s: its message, the popup stays open, the badge is refreshed', async (_what, arrange, toast) => {
-    const page = await open('productid=1102', loggedIn())
+    const page = await open('productid=902', loggedIn())
     arrange()
     page.setModalStatus('2')
     page.onAmountInput('19')
@@ -407,7 +408,7 @@ describe('product detail: quantity popup, add to cart and buy now', () => {
   })
 
   it('an add that gets no answer: "添加失败", the popup stays open', async () => {
-    const page = await open('productid=1101', loggedIn())
+    const page = await open('productid=901', loggedIn())
     peer.answer(API.cart_add, () => DROP)
     page.setModalStatus('2')
     page.addShopCart(page.status)
@@ -417,7 +418,7 @@ describe('product detail: quantity popup, add to cart and buy now', () => {
   })
 
   it('sold out ("0"): the buy buttons open nothing, while favourite, customer service and cart still work', async () => {
-    const page = await open('productid=1104', loggedIn())
+    const page = await open('productid=904', loggedIn())
     expect(page.soldOut()).toBe(true)
     page.setModalStatus('1')
     page.setModalStatus('2')
@@ -438,7 +439,7 @@ describe('product detail: favourite, customer service, cart, message list, home'
     ['取消成功', true, false],
     ['操作太频繁', true, true],
   ])('the answer "%s" turns the favourite from %j to %j, shown with the success icon for 5000 ms', async (msg, before, after) => {
-    const page = await open('productid=1101', loggedIn())
+    const page = await open('productid=901', loggedIn())
     page.isKeep = before
     peer.answer(API.favorite, { code: 1, msg })
     page.keep_to_collect()
@@ -448,7 +449,7 @@ describe('product detail: favourite, customer service, cart, message list, home'
   })
 
   it('the stand-in toggles the favourite per user; no answer shows and changes nothing', async () => {
-    const page = await open('productid=1101', loggedIn())
+    const page = await open('productid=901', loggedIn())
     page.keep_to_collect()
     await settle()
     page.keep_to_collect()
@@ -462,7 +463,7 @@ describe('product detail: favourite, customer service, cart, message list, home'
   })
 
   it('logged out, "收藏" asks "请先登录再收藏": cancel does nothing, confirm goes through "请先登录" to the login page', async () => {
-    const page = await open('productid=1101')
+    const page = await open('productid=901')
     page.keep_to_collect()
     await settle()
     app.ui.lastModal!.cancel()
@@ -476,21 +477,21 @@ describe('product detail: favourite, customer service, cart, message list, home'
     app.ui.lastModal!.confirm()
     await settle()
     expect(app.ui.modals.map((m) => m.options.content)).toEqual(['请先登录再收藏', '请先登录再收藏', '请先登录'])
-    expect(app.store.getStorageSync('login_last_url')).toBe('/pages/product/detail?productid=1101')
+    expect(app.store.getStorageSync('login_last_url')).toBe('/pages/product/detail?productid=901')
     expect(app.paths()).toEqual([LOGIN])
     expect(peer.requests(API.favorite)).toHaveLength(0)
   })
 
   it('"客服" opens the chat with the shop\'s service account, name encoded; logged out it asks to log in', async () => {
-    const page = await open('productid=1101&price_type=2', loggedIn())
+    const page = await open('productid=901&price_type=2', loggedIn())
     page.toChat()
     await settle()
     expect(lastNav()).toMatchObject({ url: `/pages/msg/chat/chat?type=0&userid=10001&name=${encodeURIComponent('岫禾生活馆')}` })
 
-    const out = await open('productid=1101&price_type=2', { autoModal: true })
+    const out = await open('productid=901&price_type=2', { autoModal: true })
     out.toChat()
     await settle()
-    expect(app.store.getStorageSync('login_last_url')).toBe('/pages/product/detail?productid=1101&price_type=2')
+    expect(app.store.getStorageSync('login_last_url')).toBe('/pages/product/detail?productid=901&price_type=2')
     expect(app.paths()).toEqual([LOGIN])
   })
 
@@ -536,19 +537,19 @@ describe('product detail: sharing', () => {
   })
 
   it('the shell\'s share: the page of the first product with the seller and the sharer, the shop\'s icon once it has arrived', async () => {
-    const page = await open('productid=1101&price_type=2', loggedIn())
+    const page = await open('productid=901&price_type=2', loggedIn())
     expect(page.onShareAppMessage()).toEqual({
       title: '岫禾纯棉圆领短袖T恤 红色 S码 ￥79.00',
-      path: '/pages/product/detail?productid=1101&sellerid=xiuhe&userid=345',
+      path: '/pages/product/detail?productid=901&sellerid=xiuhe&userid=345',
       imageUrl: `${peer.origin}/zezirede/Uploads/shop/xiuhe_icon.png`,
     })
-    const out = await open('productid=1101')
+    const out = await open('productid=901')
     out.shop_info = ''
-    expect(out.onShareAppMessage()).toEqual({ title: '岫禾纯棉圆领短袖T恤 红色 S码 ￥79.00', path: '/pages/product/detail?productid=1101&sellerid=xiuhe' })
+    expect(out.onShareAppMessage()).toEqual({ title: '岫禾纯棉圆领短袖T恤 红色 S码 ￥79.00', path: '/pages/product/detail?productid=901&sellerid=xiuhe' })
   })
 
   it('the panel\'s entries share the first product\'s payload, also after a variant switch', async () => {
-    const page = await open('productid=1101&price_type=2')
+    const page = await open('productid=901&price_type=2')
     page.changeSpec1('蓝')
     page.changeSpec2('S')
     await settle()
@@ -557,9 +558,9 @@ describe('product detail: sharing', () => {
     page.click_wxa_system_share()
     await settle()
     const [chat, card] = app.wx.callsOf('share')
-    expect(chat).toMatchObject({ title: '岫禾纯棉圆领短袖T恤 红色 S码', href: `${peer.origin}/zezirede/goods/1101.html`, imageUrl: `${peer.origin}/zezirede/Uploads/goods/t1101_1.jpg` })
-    expect(card.miniProgram).toMatchObject({ path: 'pages/product/detail?productid=1101&price_type=2', id: app.globalData.xiaochengxu_account })
-    expect(app.device.callsOf('shareWithSystem')[0]).toMatchObject({ summary: '精梳长绒棉，柔软亲肤，宽松圆领', href: `${peer.origin}/zezirede/goods/1101.html` })
+    expect(chat).toMatchObject({ title: '岫禾纯棉圆领短袖T恤 红色 S码', href: `${peer.origin}/zezirede/goods/901.html`, imageUrl: `${peer.origin}/zezirede/Uploads/goods/t901_1.jpg` })
+    expect(card.miniProgram).toMatchObject({ path: 'pages/product/detail?productid=901&price_type=2', id: app.globalData.xiaochengxu_account })
+    expect(app.device.callsOf('shareWithSystem')[0]).toMatchObject({ summary: '精梳长绒棉，柔软亲肤，宽松圆领', href: `${peer.origin}/zezirede/goods/901.html` })
   })
 })
 
@@ -593,7 +594,7 @@ describe('product detail: header, anchors and the attribute popup', () => {
   })
 
   it('the attribute popup: "show", then "hide" and "none" 200 ms later; opened again in between it stays open', async () => {
-    const page = await open('productid=1101')
+    const page = await open('productid=901')
     page.showService()
     expect(page.serviceClass).toBe('show')
     page.hideService()

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 // (the description goes through the sanitiser, which does not support happy-dom; what the page
 // takes from the server is tested with the stand-in in detail.test.ts)
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import ProductDetail from './detail'
 import DetailView from './detail.vue'
+import { loadSanitizer } from '../../components/rich-text/sanitizer'
 
 /** A page as the view gets it: reactive, with the fields the answers would have set. */
 function pageWith(fields: Partial<ProductDetail>): ProductDetail {
@@ -27,9 +28,12 @@ async function unmount(w: { unmount(): void }) {
 const texts = (w: ReturnType<typeof mountView>, sel: string) => w.findAll(sel).map((e) => e.text())
 
 describe('product detail view', () => {
+  // The sanitiser loads on its own; these tests look at what the view shows once it has.
+  beforeAll(() => loadSanitizer())
+
   it('marks the chosen variant words, shows the tier rows in yuan and the member prices', async () => {
     const page = pageWith({
-      goods_detail: { productid: '1101', name: '纯棉T恤 红色 S码', price: '79.00', inventory: '3' },
+      goods_detail: { productid: '901', name: '纯棉T恤 红色 S码', price: '79.00', inventory: '3' },
       isExistSpec: true,
       attr_key_arr: ['红', '蓝'],
       attr_list_arr: { 红: ['S', 'M'], 蓝: ['S'] },
@@ -77,7 +81,7 @@ describe('product detail view', () => {
   })
 
   it('sold out: the notice, and the buy buttons drawn disabled open nothing; the footer shows "已收藏" and the badge', async () => {
-    const page = pageWith({ goods_detail: { productid: '1104', name: 'x', price: '1', inventory: '0' }, isKeep: true, cart_amount: 5 })
+    const page = pageWith({ goods_detail: { productid: '904', name: 'x', price: '1', inventory: '0' }, isKeep: true, cart_amount: 5 })
     const w = mountView(page)
     expect(w.find('.detail-soldout').text()).toBe('该商品已经售罄！！！')
     const buys = w.findAll('.detail-buy')
