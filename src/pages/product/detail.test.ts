@@ -134,6 +134,22 @@ describe('product detail: loading', () => {
     expect(app.ui.toasts).toEqual([expect.objectContaining({ title: '网络异常！', duration: 2000 })])
   })
 
+  it('the blocks under the price wait for the offers and the lists, at most a second after the product', async () => {
+    const page = await open('productid=901')
+    expect(page.firstLoadDone).toBe(true)
+
+    app = await createTestApp({ peer })
+    peer.hang(API.product_detail_youhui)
+    app.push(`${DETAIL}?productid=901`)
+    await until(() => app.top<ProductDetail>()?.goods_detail?.productid === '901' && app.top<ProductDetail>().hot_product_list.length > 0, 'the product and the lists')
+    const waiting = app.top<ProductDetail>()
+    expect(waiting.firstLoadDone).toBe(false)
+    app.clock.advance(999)
+    expect(waiting.firstLoadDone).toBe(false)
+    app.clock.advance(1)
+    expect(waiting.firstLoadDone).toBe(true)
+  })
+
   it('answers that arrive after the page has left the stack change nothing and show nothing', async () => {
     app = await createTestApp({ peer, ...loggedIn() })
     await app.open('/pages/index/index')

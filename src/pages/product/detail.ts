@@ -16,7 +16,6 @@ import { formatRichText } from '../../common/rich_text'
 import type { ShopInfo } from '../../common/options'
 import type { ShopOptions } from '../../common/records'
 import { count, decodeSafe, isBlank, isRecord, isSet, list, numEq, present, records, text, toNumber } from '../../common/values'
-import { isZeroish } from '../../components/values'
 import { pageUrl } from '../../routes'
 
 export interface PictureItem {
@@ -106,6 +105,8 @@ const ANCHOR_NAMES = ['主图', '评价', '详情']
 const ANCHOR_SCROLL_MS = 200
 const LIST_COUNT = 6
 const KEEP_TOAST_MS = 5000
+/** How long the blocks under the price wait for the offers and lists once the product is in. */
+const FIRST_LOAD_WAIT_MS = 1000
 const BAD_AMOUNT = '请输入正确的购买数量'
 const SELF = '/pages/product/detail'
 const WHERE = 'pages/product/detail'
@@ -249,8 +250,16 @@ export default class ProductDetail extends SharingPage {
   status = ''
   specClass: PopupState = ''
 
+  /**
+   * The first load's answers are all in (or a second has passed since the product's): the view
+   * shows the blocks under the price at once, so that nothing it shows moves when they arrive.
+   */
+  firstLoadDone = false
+
   /** The page has left the stack: late answers change nothing. */
   private left = false
+  /** The first load's requests still out. */
+  private firstLoadOut = new Set(['product', 'offers', 'recommend', 'hot'])
   /** Where the view found the block of the "评价" and "详情" anchors. */
   private commentsBox: Box | null = null
   private adding = false
@@ -304,7 +313,8 @@ export default class ProductDetail extends SharingPage {
 
   /** Sold out: a stock of 0, "0" or the empty text. */
   soldOut(): boolean {
-    return isZeroish(this.goods_detail.inventory)
+    const stock = this.goods_detail.inventory
+    return stock === '' || numEq(stock, 0)
   }
 
   /** The description filter the view's rich text applies. */
@@ -318,8 +328,18 @@ export default class ProductDetail extends SharingPage {
     this.request(API.product_detail, {
       data: this.productid !== '' ? { productid: this.productid } : {},
       accept: (a) => isOk(a) && isRecord(a.data),
-      ok: (a) => this.takeFirstProduct(a.data),
+      ok: (a) => {
+        this.takeFirstProduct(a.data)
+        this.shell.clock.setTimeout(() => (this.firstLoadDone = true), FIRST_LOAD_WAIT_MS)
+      },
+      done: () => this.firstLoadIn('product'),
     })
+  }
+
+  /** One answer of the first load is in. */
+  private firstLoadIn(kind: string) {
+    this.firstLoadOut.delete(kind)
+    if (this.firstLoadOut.size === 0) this.firstLoadDone = true
   }
 
   private takeFirstProduct(data: ProductDetailRecord) {
@@ -374,6 +394,7 @@ export default class ProductDetail extends SharingPage {
       data,
       ok: (a) => take(records<ProductCard>(a.product_list)),
       refused: () => take([]),
+      done: () => this.firstLoadIn(kind),
     })
   }
 
@@ -384,6 +405,7 @@ export default class ProductDetail extends SharingPage {
       accept: (a) => toNumber(a.code) >= 0,
       ok: (a) => this.takeOffers(list(a.data)),
       refused: (a) => this.toastMsg(a, 2000),
+      done: () => this.firstLoadIn('offers'),
     })
   }
 

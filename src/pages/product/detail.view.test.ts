@@ -10,7 +10,7 @@ import { loadSanitizer } from '../../components/rich-text/sanitizer'
 
 /** A page as the view gets it: reactive, with the fields the answers would have set. */
 function pageWith(fields: Partial<ProductDetail>): ProductDetail {
-  const page = Object.assign(new ProductDetail(), fields)
+  const page = Object.assign(new ProductDetail(), { firstLoadDone: true }, fields)
   page.shell = {
     getCurrentPages: () => [],
     nav: { navigateBack() {}, switchTab() {} },
@@ -59,6 +59,7 @@ describe('product detail view', () => {
 
   it('shows the description through the filter and the sanitiser: no script, handler or script link; layout units become CSS lengths', async () => {
     const page = pageWith({
+      goods_detail: { productid: '1', name: '纯棉T恤', price: '79.00', inventory: '3' },
       describe: [
         '<p class="lead">纯棉<b>亲肤</b></p>',
         '<script>window.__detail_ran = 1</script>',
@@ -98,6 +99,20 @@ describe('product detail view', () => {
     await nextTick()
     expect(w.find('.detail-cart .van-badge').exists()).toBe(false)
     expect(w.findAll('.detail-foot-icon').map((b) => b.text())).toContain('收藏')
+    await unmount(w)
+  })
+
+  it('until the first load is in only the carousel, price and name show: nothing moves when the rest comes', async () => {
+    const page = pageWith({ firstLoadDone: false, describe: '<p>正文</p>', default_copyright_text: '© 岫禾', isExistSpec: true, attr_key_arr: ['红'], jietijiage: 1, jietijiage_youhui_data: [] })
+    const w = mountView(page)
+    expect(w.find('.detail-swiper').exists()).toBe(true)
+    expect(w.findAll('.detail-describe, .detail-copyright, .detail-spec, .detail-offer')).toHaveLength(0)
+    page.goods_detail = { productid: '1', name: 'x', price: '1', inventory: '1' }
+    await nextTick()
+    expect(w.findAll('.detail-describe')).toHaveLength(0)
+    page.firstLoadDone = true
+    await nextTick()
+    expect(w.findAll('.detail-describe, .detail-copyright, .detail-spec, .detail-offer')).toHaveLength(4)
     await unmount(w)
   })
 
