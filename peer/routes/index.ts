@@ -13,6 +13,9 @@ import { register as userRoutes } from './users'
 import { register as faquanRoutes } from './faquan'
 import { register as homeRoutes } from './home'
 import { register as articleRoutes } from './articles'
+import { register as productRoutes } from './product'
+import { register as favoriteRoutes } from './favorites'
+import { register as cartRoutes } from './cart'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -30,6 +33,9 @@ const modules: ((peer: Peer) => void)[] = [
   faquanRoutes,
   homeRoutes,
   articleRoutes,
+  productRoutes,
+  favoriteRoutes,
+  cartRoutes,
 ]
 
 export function registerAll(peer: Peer) {
