@@ -199,6 +199,15 @@ export const AUDITED_PAGES: AuditedPage[] = [
       await tab.locator('.share-panel').waitFor()
     } },
   },
+  {
+    route: '/pages/product/detail?productid=901',
+    name: 'product detail with variants and offers',
+    ready: '.detail-offer--tier',
+    popup: { name: 'quantity popup', open: async (tab, page) => {
+      await page.locator('.detail-footer button', { hasText: '加入购物车' }).click()
+      await page.locator('.detail-spec-popup').waitFor({ state: 'visible' })
+    } },
+  },
   { route: '/pages/live/live-list', name: 'live room list, own rooms', ready: '.live-room' },
   {
     route: '/pages/live/live-list?zhibotype=weixin',

@@ -75,9 +75,10 @@ describe('app shell in the browser', () => {
     tab = await e2e.newPage()
     await tab.goto(e2e.url('/pages/welcome_page/welcome_page'))
     await waitTop(tab, '/pages/welcome_page/welcome_page')
-    await tab.locator('.shell-page[data-top="true"] .product-list .product-card, .shell-page[data-top="true"] [data-productid]').first().click()
-    await waitTop(tab, '/pages/product/detail')
-    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('商品详情')
+    // The merchant page will draw its own header; until it is built the shell's title bar stands in.
+    await tab.evaluate(() => (location.hash = '#/pages/shopDetail/shopDetail?shangid=2001'))
+    await waitTop(tab, '/pages/shopDetail/shopDetail')
+    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('商家详情')
     await e2e.shot(tab, 'shell-not-built-with-back')
     await tab.click('.shell-titlebar .shell-back')
     await waitTop(tab, '/pages/welcome_page/welcome_page')

@@ -21,6 +21,7 @@ declare module 'vue' {
     SharePanel: typeof import('./components/share-panel/share-panel.vue')['default']
     ShopList: typeof import('./components/shop-list/shop-list.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
+    VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanIcon: typeof import('vant/es')['Icon']

@@ -29,4 +29,5 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'headline list', address: '/pages/help/help' },
   { name: 'article detail', address: '/pages/help_detail/help_detail?id=3101&form_page=publish_list' },
   { name: 'empty article page', address: '/pages/publish/publish_detail' },
+  { name: 'product detail', address: '/pages/product/detail?productid=901' },
 ]

@@ -13,6 +13,9 @@ import { register as userRoutes } from './users'
 import { register as faquanRoutes } from './faquan'
 import { register as homeRoutes } from './home'
 import { register as articleRoutes } from './articles'
+import { register as productRoutes } from './product'
+import { register as favoriteRoutes } from './favorites'
+import { register as cartRoutes } from './cart'
 import { register as liveRoutes } from './live'
 
 // Each module registers the routes of one area of the platform's servers.
@@ -31,6 +34,9 @@ const modules: ((peer: Peer) => void)[] = [
   faquanRoutes,
   homeRoutes,
   articleRoutes,
+  productRoutes,
+  favoriteRoutes,
+  cartRoutes,
   liveRoutes,
 ]
 

@@ -73,6 +73,8 @@ export interface ShopOptions {
   wxa_kefu_form_url?: OptionValue
   wxa_kefu_bg_color?: OptionValue
   wxa_kefu_bg_no_color_flag?: OptionValue
+  // product detail
+  wxa_show_kucun_xiaoliang?: OptionValue
   [key: string]: unknown
 }
 

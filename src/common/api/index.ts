@@ -11,6 +11,9 @@ import { takeout } from './takeout'
 import { faquan } from './faquan'
 import { home } from './home'
 import { contentService } from './content'
+import { product } from './product'
+import { favorites } from './favorites'
+import { cart } from './cart'
 import { live } from './live'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
@@ -26,6 +29,9 @@ const areas = {
   faquan,
   home,
   contentService,
+  product,
+  favorites,
+  cart,
   live,
 }
 
