@@ -1,6 +1,6 @@
 import type { PageLoader, PageModule } from './shell/stack'
 import { Page, type PageClass } from './shell/page'
-import { PLUGIN_ROOM_PATH, PluginRoomPage } from './shell/plugin_room'
+import { PLUGIN_ROOM_PATH } from './shell/plugin_room'
 
 // A route path and its files agree: "/pages/product/detail" is src/pages/product/detail.ts (the
 // logic, default export) and detail.vue (the view). Adding a page needs no edit here.
@@ -29,8 +29,8 @@ export function pageLoader(withViews: boolean): PageLoader {
   return async (path: string): Promise<PageModule | null> => {
     // The live-player plugin's room page, which only WeChat has: the shell's own page in its place.
     if (path === PLUGIN_ROOM_PATH) {
-      const view = withViews ? (await import('./shell/browser/PluginRoom.vue')).default : undefined
-      return { Logic: PluginRoomPage, View: view }
+      const [{ PluginRoomPage }, view] = await Promise.all([import('./shell/plugin_room_page'), withViews ? import('./shell/browser/PluginRoom.vue') : undefined])
+      return { Logic: PluginRoomPage, View: view?.default }
     }
     const load = logic[`.${path}.ts`]
     if (!load) return null

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, sharedPeer, type TestApp } from '../../test/app'
 import { Page } from './page'
-import { PLUGIN_ROOM_PATH, PluginRoomPage, pluginRoomQuery } from './plugin_room'
+import { PLUGIN_ROOM_PATH, pluginRoomQuery } from './plugin_room'
+import { PluginRoomPage } from './plugin_room_page'
 import type { PlainPage } from '../../test/fixtures'
 
 // The room page of the live-player plugin is the one address outside the route table that the page

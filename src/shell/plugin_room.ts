@@ -3,9 +3,6 @@
 // only for the plugin whose app id the build names. The plugin belongs to WeChat; outside WeChat
 // the stack shows a page of its own in its place, which says so and names the room.
 import type { RoutePath, RouteRow } from '../routes'
-import type { Query } from './contracts'
-import { Page } from './page'
-import { decodeSafe } from '../common/values'
 
 /** The path the stack gives the plugin's room page (it is no route of the table). */
 export const PLUGIN_ROOM_PATH = '/pages/live-player-plugin'
@@ -30,12 +27,3 @@ export const PLUGIN_ROOM_ROW: RouteRow = Object.freeze({
   noKeyboardBar: false,
   titleTextStyle: 'white',
 })
-
-/** What stands for the plugin's room page in a browser: the room it was asked to open. */
-export class PluginRoomPage extends Page {
-  room_id = ''
-
-  override onLoad(query: Query) {
-    this.room_id = decodeSafe(query.room_id ?? '')
-  }
-}
