@@ -18,6 +18,9 @@ export function storeScript(route: BenchRoute): string {
   return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`
 }
 
+/** The stand-in's demo user, logged in. */
+const DEMO_USER = { wxa_user_info: JSON.stringify({ userid: 345, checkstr: 'ck345demo' }) }
+
 export const benchRoutes: BenchRoute[] = [
   { name: 'home', address: '/pages/index/index' },
   { name: 'welcome', address: '/pages/welcome_page/welcome_page?scene=3201%4077%40cms' },
@@ -30,4 +33,9 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'article detail', address: '/pages/help_detail/help_detail?id=3101&form_page=publish_list' },
   { name: 'empty article page', address: '/pages/publish/publish_detail' },
   { name: 'product detail', address: '/pages/product/detail?productid=901' },
+  { name: 'live room list', address: '/pages/live/live-list' },
+  { name: 'live room list (WeChat)', address: '/pages/live/live-list?zhibotype=weixin' },
+  { name: 'broadcaster console', address: '/pages/live/live-pusher', stored: DEMO_USER },
+  { name: 'live booking (WeChat)', address: '/pages/live/livereserve?zhibotype=weixin', stored: DEMO_USER },
+  { name: 'live history', address: '/pages/live/live-historylog', stored: DEMO_USER },
 ]
