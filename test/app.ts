@@ -8,7 +8,7 @@ import { createShell, type ShellRuntime } from '../src/shell/shell'
 import { createLogger } from '../src/shell/log'
 import { MemoryBackend, createStore, STORE_PREFIX } from '../src/shell/store'
 import { memoryFileStore } from '../src/shell/http'
-import { createSocketClient } from '../src/shell/socket'
+import { createSocketClient, type SocketProtocol } from '../src/shell/socket'
 import type { Page, PageClass } from '../src/shell/page'
 import type { KeyValueStore, Shell } from '../src/shell'
 import type { OvixApi } from '../src/common/ovixapi'
@@ -41,6 +41,8 @@ export interface TestAppOptions {
   real?: string[] | 'all'
   device?: Partial<Record<string, Behaviour>>
   wx?: Partial<Record<string, Behaviour>>
+  /** The socket protocol generation the socket client speaks ("4" by default, "2" the older one). */
+  socketProtocol?: SocketProtocol
 }
 
 export interface TestApp {
@@ -110,7 +112,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     clock,
     device,
     wx,
-    socket: createSocketClient,
+    socket: (d) => createSocketClient({ ...d, protocol: o.socketProtocol ?? '4' }),
     log,
     files: memoryFileStore(),
     systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 20, pixelRatio: 2, platform: 'android' }),
@@ -175,6 +177,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
       if (errors.length) throw errors[0]
     },
     async close() {
+      ovixapi.close_chat_socket()
       if (ownPeer) await peer.close()
     },
   }

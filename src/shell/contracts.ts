@@ -94,6 +94,12 @@ export interface KeyValueStore {
   /** Removes every key of the app, and nothing else. */
   clearStorageSync(): void
   getStorageInfoSync(): { keys: string[] }
+  /**
+   * Calls `listener` after every change that this store or another one over the same storage
+   * makes: with the key for a write or a removal, with null for a clear-all. Gives the function
+   * that stops it.
+   */
+  onChange(listener: (key: string | null) => void): () => void
 }
 
 // ---- network ------------------------------------------------------------------------------
@@ -134,7 +140,8 @@ export interface Http {
 export interface SocketConnection {
   readonly connected: boolean
   on(event: string, handler: (data: any) => void): void
-  emit(event: string, data?: unknown): void
+  /** Sends a named event with its arguments (the server's handler gets them in order). */
+  emit(event: string, ...args: unknown[]): void
   close(): void
 }
 
