@@ -11,6 +11,7 @@ import { register as merchantRoutes } from './merchants'
 import { register as takeoutRoutes } from './takeout'
 import { register as userRoutes } from './users'
 import { register as faquanRoutes } from './faquan'
+import { register as profileRoutes } from './profile'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -26,6 +27,7 @@ const modules: ((peer: Peer) => void)[] = [
   takeoutRoutes,
   userRoutes,
   faquanRoutes,
+  profileRoutes,
 ]
 
 export function registerAll(peer: Peer) {

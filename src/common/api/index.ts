@@ -9,6 +9,7 @@ import { users } from './users'
 import { merchants } from './merchants'
 import { takeout } from './takeout'
 import { faquan } from './faquan'
+import { profile } from './profile'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -21,6 +22,7 @@ const areas = {
   merchants,
   takeout,
   faquan,
+  profile,
 }
 
 type Areas = typeof areas
