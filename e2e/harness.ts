@@ -47,11 +47,11 @@ export const PHONE = {
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
 }
 
-/** Debian's Chromium with a phone profile, for any address. */
-export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext }> {
+/** Debian's Chromium with a phone profile, for any address; `extraArgs` go to Chromium as well. */
+export async function launchPhone(extraArgs: string[] = []): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   })
   const context = await browser.newContext(PHONE)
   mkdirSync(SHOTS, { recursive: true })

@@ -5,6 +5,7 @@ import { sharedPeer } from '../../test/app'
 import { API, routeUrl, type ServerRoute } from '../../src/common/api'
 import { captchaAnswer } from './users'
 import { myQrText } from './profile'
+import { qrPixels } from '../qrcode'
 
 // The stand-in's profile routes: each change reaches later account answers; the refusals the
 // pages show; the uploaded picture and the personal QR picture are served (the latter with CORS).
@@ -32,8 +33,8 @@ async function captcha() {
 
 const PNG_1PX = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cf000002020100a5e0a1f80000000049454e44ae426082', 'hex')
 
-/** The text of the QR code in a grey PNG of the stand-in (unfiltered rows). */
-function readQrPng(png: Buffer): string {
+/** The grey levels of a PNG of the stand-in (unfiltered rows). */
+function pngPixels(png: Buffer): { width: number; height: number; grey: Uint8Array } {
   const width = png.readUInt32BE(16)
   const height = png.readUInt32BE(20)
   const idat: Buffer[] = []
@@ -43,9 +44,14 @@ function readQrPng(png: Buffer): string {
     at += length + 12
   }
   const rows = inflateSync(Buffer.concat(idat))
-  const grey = new Uint8ClampedArray(width * height)
+  const grey = new Uint8Array(width * height)
   for (let y = 0; y < height; y++) grey.set(rows.subarray(y * (width + 1) + 1, (y + 1) * (width + 1)), y * width)
-  const bitmap = new zxing.BinaryBitmap(new zxing.HybridBinarizer(new zxing.RGBLuminanceSource(grey, width, height)))
+  return { width, height, grey }
+}
+
+/** The text the ZXing reader finds in a grey picture. */
+function readQr(grey: Uint8Array, width: number, height: number): string {
+  const bitmap = new zxing.BinaryBitmap(new zxing.HybridBinarizer(new zxing.RGBLuminanceSource(new Uint8ClampedArray(grey), width, height)))
   return new zxing.QRCodeReader().decode(bitmap).getText()
 }
 
@@ -115,7 +121,16 @@ describe('stand-in profile routes', () => {
     expect(answer.data).toBeUndefined()
     const res = await fetch(answer.qrcode_url, { headers: { Origin: 'http://app.example' } })
     expect([res.status, res.headers.get('content-type'), res.headers.get('access-control-allow-origin')]).toEqual([200, 'image/png', 'http://app.example'])
-    expect(readQrPng(Buffer.from(await res.arrayBuffer()))).toBe(myQrText(peer.origin, { userid: 345 }))
+    // The picture is the code of the user's text, drawn 8 pixels a module.
+    const png = pngPixels(Buffer.from(await res.arrayBuffer()))
+    const drawn = qrPixels(myQrText(peer.origin, { userid: 345 }), 8)
+    expect([png.width, png.height, Buffer.from(png.grey).equals(Buffer.from(drawn.pixels))]).toEqual([drawn.size, drawn.size, true])
+  })
+
+  it('draws QR codes that read as their text', () => {
+    const text = myQrText('http://127.0.0.1:8930', { userid: 345 })
+    const { size, pixels } = qrPixels(text, 4)
+    expect(readQr(pixels, size, size)).toBe(text)
   })
 
   it('answers the tool grid with the seeded entries, each picture served', async () => {
