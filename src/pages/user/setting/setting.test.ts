@@ -132,6 +132,17 @@ describe('settings: the head picture', () => {
     expect(app.logs.join('\n')).not.toContain('ck345demo')
   })
 
+  it('a second picture picked while the first is on its way is not sent; after it, a new change goes', async () => {
+    const page = await withPicked()
+    page.upLoadTouxiang()
+    page.upLoadTouxiang()
+    await app.settle()
+    expect([peer.requests(API.upload_image_file).length, peer.requests(API.set_image_headimgurl).length]).toEqual([1, 1])
+    page.upLoadTouxiang()
+    await app.settle()
+    expect(peer.requests(API.set_image_headimgurl)).toHaveLength(2)
+  })
+
   it('a refused setting shows its message as a failure and stores nothing', async () => {
     const page = await withPicked()
     const before = stored('user_account_info')

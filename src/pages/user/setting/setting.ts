@@ -28,6 +28,8 @@ export default class Setting extends Page {
   /** Target of the feedback row; empty when the seller options were not fresh at load. */
   jubao_link_url = ''
   version_number = ''
+  /** A picked head picture is on its way (upload, setting): a second one waits until it is done. */
+  touxiang_busy = false
 
   override onLoad(_query: Query) {
     const api = this.ovixapi
@@ -73,13 +75,17 @@ export default class Setting extends Page {
     const api = this.ovixapi
     const shell = this.shell
     const user = api.get_user_info()
-    if (!user) return
+    if (!user || this.touxiang_busy) return
     const g = api.globalData
     shell.device.chooseImage({
       count: 1,
       success: (res) => {
         const filePath = res?.tempFilePaths?.[0]
-        if (!filePath) return
+        if (!filePath || this.touxiang_busy) return
+        this.touxiang_busy = true
+        const done = () => {
+          this.touxiang_busy = false
+        }
         const formData = { sellerid: g.default_sellerid, checkstr: user.checkstr, userid: user.userid }
         shell.log.log('pages/user/setting upload', formData)
         shell.http.uploadFile({
@@ -90,32 +96,33 @@ export default class Setting extends Page {
           success: (up) => {
             const body = up.statusCode < 400 ? (isRecord(up.data) ? up.data : parseRecord(up.data)) : null
             shell.log.log('pages/user/setting upload answer', up.statusCode, body)
-            // No answer to read: the change ends here.
-            if (!body) return
-            const img_url = text(body.img_url)
-            if (img_url === '') {
-              shell.ui.showToast({ title: msgOf(body, '上传失败'), icon: 'error', duration: 2000 })
-              return
-            }
-            this.setHeadPicture(img_url)
+            const img_url = body ? text(body.img_url) : ''
+            // An answer that cannot be read ends the change silently; one without a picture says why.
+            if (body && img_url === '') shell.ui.showToast({ title: msgOf(body, '上传失败'), icon: 'error', duration: 2000 })
+            if (img_url === '') return done()
+            this.setHeadPicture(img_url, done)
           },
-          fail: (e) => shell.log.log('pages/user/setting upload failed', e.errMsg),
+          fail: (e) => {
+            shell.log.log('pages/user/setting upload failed', e.errMsg)
+            done()
+          },
         })
       },
       fail: (e) => shell.log.log('pages/user/setting chooseImage', e.errMsg),
     })
   }
 
-  private setHeadPicture(img_url: string) {
+  private setHeadPicture(img_url: string, done: () => void) {
     const api = this.ovixapi
     const ui = this.shell.ui
     const user = api.get_user_info()
-    if (!user) return
+    if (!user) return done()
     const g = api.globalData
     const who = { sellerid: g.default_sellerid, checkstr: user.checkstr, userid: user.userid }
     api.send(API.set_image_headimgurl, {
       data: { ...who, img_url },
       networkError: false,
+      done,
       ok: (answer) => {
         ui.showToast({ title: msgOf(answer), icon: 'success', duration: 2000 })
         api.send(API.get_user_info, {
