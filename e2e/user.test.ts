@@ -1,7 +1,8 @@
 // The user centre and the profile pages in the built app, Chromium at phone size against the
 // stand-in: 我的 logged out, the login wall of "余额" and the way back, 我的 with the demo user's
-// name and balances, settings, a nickname change, my QR code saved as "Qr.jpg", logout; and the
-// code scanner for real, on Chromium's fake camera showing a QR code. Screenshots under
+// name and balances, settings, a nickname change, my QR code saved as "Qr.jpg", logout; the header
+// that moves with a pull; a refused mobile save; and the code scanner for real, on Chromium's fake
+// camera showing a QR code. Screenshots under
 // test-results/screenshots/user-*.png.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -150,6 +151,27 @@ describe('user centre in the browser', () => {
     await waitTop(tab, USER)
     await top(tab).locator('.user-name').filter({ hasText: '请点击此处登录' }).waitFor()
     expect(await balances(tab)).toEqual(['0.00', '0.00', '0'])
+    expect(tab.problems).toEqual([])
+    await tab.close()
+  })
+})
+
+describe('user centre header in the browser', () => {
+  it('pulled down below its top, the header moves with the page; let go, it is fixed again', async () => {
+    const tab = watchProblems(await e2e.isolatedPage())
+    await tab.goto(e2e.url(USER))
+    await waitTop(tab, USER)
+    await top(tab).locator('.user-tool-icon').first().waitFor()
+    const position = () => top(tab).locator('.user-header').evaluate((el) => getComputedStyle(el).position)
+    expect(await position()).toBe('fixed')
+    const cdp = await tab.context().newCDPSession(tab)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] })
+    for (let y = 310; y <= 420; y += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+    await tab.waitForFunction(() => getComputedStyle(document.querySelector('.shell-page[data-top="true"] .user-header')!).position === 'absolute')
+    await e2e.shot(tab, 'user-pulled')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await tab.waitForFunction(() => getComputedStyle(document.querySelector('.shell-page[data-top="true"] .user-header')!).position === 'fixed', null, { timeout: 5000 })
+    await cdp.detach()
     expect(tab.problems).toEqual([])
     await tab.close()
   })
