@@ -2,15 +2,28 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './build/compress.ts'
+import { viewHelperInEntry } from './build/chunks.ts'
+import { pagePreload } from './build/page-preload.ts'
+import { entryRoute } from './src/routes.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append' }),
+    viewHelperInEntry(/[\\/]src[\\/]main\.ts$/),
+    pagePreload({ entryRoute }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',
+    // The files of each page, for the first-load budget check.
+    manifest: true,
+    // Pictures stay files: none is inlined into a script or a style sheet.
+    assetsInlineLimit: 0,
+    // The browsers the app is for load module preloads themselves (an older one only loses the head start).
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
   },
   test: {

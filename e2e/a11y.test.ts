@@ -4,7 +4,7 @@
 // test-results/screenshots/a11y-*.png.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page as BrowserPage } from 'playwright-core'
-import { SHOTS, startE2E, waitTop, type E2E } from './harness'
+import { SHOTS, startE2E, storeConsent, waitTop, type E2E } from './harness'
 import { AUDITED_PAGES, TOP, audit, describeFindings, failing, type Finding } from './audit'
 import { tabBar } from '../src/routes'
 
@@ -88,6 +88,7 @@ describe('accessibility audit of the built pages', () => {
 describe('keyboard and screen reader in the browser', () => {
   it('Tab from the home tab reaches every tab; the bar names itself and marks the tab shown; a switch focuses the new title', async () => {
     const tab = await e2e.newPage()
+    await storeConsent(tab)
     await open(tab, '/pages/index/index')
     const nav = tab.locator('nav.shell-tabbar')
     expect(await nav.getAttribute('aria-label')).toBe('标签栏')
@@ -96,10 +97,11 @@ describe('keyboard and screen reader in the browser', () => {
 
     const reached = new Set<string>()
     const paths = tabBar.list.map((t) => '/' + t.pagePath)
+    // The home page's own controls come first.
     await tabTo(tab, (f) => {
       if (f.path && f.cls.includes('shell-tab')) reached.add(f.path)
       return reached.size === paths.length
-    })
+    }, 80)
     expect([...reached].sort()).toEqual([...paths].sort())
 
     // Back to "我的" and on with Enter.
@@ -256,6 +258,7 @@ describe('pinch and page zoom in the browser', () => {
 
   it('at 200 % page zoom all four tab labels stand whole inside the tab bar', async () => {
     const tab = await zoomed.newPage()
+    await storeConsent(tab)
     await tab.goto(e2e.url('/pages/index/index'))
     await waitTop(tab, '/pages/index/index')
     await settle(tab)

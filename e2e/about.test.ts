@@ -55,6 +55,8 @@ describe('about page in the browser', () => {
     await tab.goto(e2e.url('/pages/about/about'))
     await waitTop(tab, '/pages/about/about')
     await top(tab).locator('.about-name').waitFor()
+    // The rows and what stands below them show once the options and the shop information are in.
+    await top(tab).locator('.about-buttons').waitFor()
     expect(await tab.textContent('.shell-title')).toBe('关于')
     expect(await brokenPictures(tab)).toEqual([])
     const page = top(tab)

@@ -8,7 +8,8 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page as BrowserPage } from 'playwright-core'
-import type { Peer } from '../peer/server'
+import { withOrigin, type Peer } from '../peer/server'
+import { allJingweiAnswer } from '../peer/routes/merchants'
 import { storeUser, storeValues } from './harness'
 
 const require = createRequire(import.meta.url)
@@ -31,8 +32,18 @@ export interface AuditedPage {
 }
 
 export const AUDITED_PAGES: AuditedPage[] = [
-  // The shell's own frame: title bar, tab bar and the notice of a page not built yet.
-  { route: '/pages/index/index', name: 'home tab (shell)', ready: '.shell-not-built' },
+  // The home tab with the shell's tab bar.
+  {
+    route: '/pages/index/index',
+    name: 'home tab',
+    ready: '.product-card[data-productid="1008"]',
+    // The consent dialog of a profile without this build's consent.
+    popup: { name: 'consent dialog', open: async (tab) => {
+      await tab.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('yinsi_cfg_if_consent')).forEach((k) => localStorage.removeItem(k)))
+      await tab.reload()
+      await tab.locator('.home-consent').waitFor()
+    } },
+  },
   {
     route: '/pages/about/about',
     ready: '.about-name',
@@ -114,6 +125,87 @@ export const AUDITED_PAGES: AuditedPage[] = [
     popup: { name: 'agreement popup', open: async (tab, page) => {
       await page.getByRole('button', { name: '《发布许可协议》' }).click()
       await tab.getByRole('dialog', { name: '发布许可协议' }).getByRole('button', { name: '同意协议' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/pay/payment/payment?orderId=50000&balance_zengsong_dikou=0&balance_dikou=0',
+    name: 'order payment',
+    ready: '.payment-radio',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'simulated payment sheet', open: async (tab, page) => {
+      await page.getByRole('button', { name: '确认支付' }).click()
+      await tab.getByRole('dialog', { name: '模拟微信支付（演示）' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/pay/payment/payment?orderId=50004&balance_zengsong_dikou=0&balance_dikou=0',
+    name: 'order payment, a transfer',
+    ready: '.payment-radio',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'the bank account and the remittance form', open: async (_tab, page) => {
+      await page.getByRole('radio', { name: '转账支付' }).check()
+      await page.getByRole('button', { name: '对公账户转账（招商银行）' }).click()
+      await page.locator('.payment-form').waitFor()
+    } },
+  },
+  { route: '/pages/pay/success/success?amount=12.5', ready: '.pay-success__amount' },
+  { route: '/pages/user/order_list/order_list?currentTab=0&otype=0', name: 'order list', ready: '.ol-order', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/user/orderDetail/orderDetail?orderId=50002',
+    name: 'order detail, awaiting receipt',
+    ready: '.od-line',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'dialog "你确定已收到宝贝吗？"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '确认收货' }).click()
+      await tab.getByRole('dialog').filter({ hasText: '你确定已收到宝贝吗？' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/shopList/shopList',
+    name: 'merchant tab',
+    ready: '.shop-card',
+    // The position and what the home page leaves for the tab.
+    before: async (tab, peer) => {
+      const answer = withOrigin(allJingweiAnswer(peer.seed), peer.origin)
+      await storeValues(tab, { locationData: { ...peer.seed.map.demo_position, addressComponent: {} }, all_shang_jingwei_list: answer.data, cata_list: answer.all_cata_list })
+    },
+    popup: { name: 'category picker', open: async (tab, page) => {
+      await page.getByRole('button', { name: '分类' }).click()
+      await tab.getByRole('dialog', { name: '分类' }).getByText('茶饮').waitFor()
+    } },
+  },
+  {
+    route: `/pages/shopMap/shopMap?address=${encodeURIComponent('浙江省杭州市西湖区文三路118号')}&latitude=30.280612&longitude=120.144530&name=${encodeURIComponent('岫禾小馆·杭帮家常菜')}&telephone=0571-88886666`,
+    name: 'merchant map',
+    ready: '.leaflet-marker-icon',
+  },
+  { route: '/pages/locationList/locationList', name: 'city chooser', ready: '.cities-city' },
+  {
+    route: '/pages/publish/publish_list',
+    ready: '.article-card',
+    popup: { name: 'picture preview', open: async (tab, page) => {
+      await page.locator('.article-picture-button').first().click()
+      await tab.locator('.van-image-preview').waitFor()
+    } },
+  },
+  { route: '/pages/publish/publish_detail', ready: '.publish-detail' },
+  { route: '/pages/help/help', ready: '.headline' },
+  {
+    route: '/pages/help_detail/help_detail?id=3101&form_page=publish_list',
+    name: 'article detail',
+    ready: '.wz-remark',
+    popup: { name: 'share panel', open: async (tab, page) => {
+      await page.getByRole('button', { name: '分享' }).click()
+      await tab.locator('.share-panel').waitFor()
+    } },
+  },
+  {
+    route: '/pages/product/detail?productid=901',
+    name: 'product detail with variants and offers',
+    ready: '.detail-offer--tier',
+    popup: { name: 'quantity popup', open: async (tab, page) => {
+      await page.locator('.detail-footer button', { hasText: '加入购物车' }).click()
+      await page.locator('.detail-spec-popup').waitFor({ state: 'visible' })
     } },
   },
   {

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page as BrowserPage } from 'playwright-core'
 import { startPeer, withOrigin, type Peer } from '../peer/server'
 import { STORE_PREFIX } from '../src/shell/store'
+import { appConfig } from '../src/routes'
 
 export const SHOTS = 'test-results/screenshots'
 
@@ -140,4 +141,12 @@ export async function storeValues(tab: BrowserPage, values: Record<string, unkno
     },
     [STORE_PREFIX, values] as const,
   )
+}
+
+/** The home tab's consent key of this build, as the store keeps it. */
+export const CONSENT_KEY = `${STORE_PREFIX}yinsi_cfg_if_consent${appConfig.versionCode}`
+
+/** Stores this build's privacy consent before the app reads the store: the home tab opens without its dialog. */
+export async function storeConsent(tab: BrowserPage) {
+  await tab.addInitScript((key) => localStorage.setItem(key, JSON.stringify('1')), CONSENT_KEY)
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { startE2E, topPath, waitTop, type E2E } from './harness'
+import { startE2E, storeConsent, topPath, waitTop, type E2E } from './harness'
 import { routes, tabBar } from '../src/routes'
 import { builtRoutes, hasView } from '../src/registry'
 import { STORE_PREFIX } from '../src/shell/store'
@@ -11,6 +11,7 @@ let tab: BrowserPage
 beforeAll(async () => {
   e2e = await startE2E()
   tab = await e2e.newPage()
+  await storeConsent(tab)
 })
 afterAll(() => e2e?.close())
 
@@ -18,10 +19,10 @@ afterAll(() => e2e?.close())
 const ownHeader = (path: string, custom: boolean) => custom && builtRoutes.includes(path) && hasView(path)
 
 describe('app shell in the browser', () => {
-  it('opens on the home tab titled "岫禾电商" with the four tabs in order and their colours', async () => {
+  it('opens on the home tab titled with the shop\'s name, with the four tabs in order and their colours', async () => {
     await tab.goto(e2e.url())
     await waitTop(tab, '/pages/index/index')
-    expect(await tab.title()).toBe('岫禾电商')
+    await tab.waitForFunction(() => document.title === '岫禾生活馆', null, { timeout: 10000 })
     const tabs = tab.locator('.shell-tab')
     expect(await tabs.allInnerTexts()).toEqual(['首页', '创业与开业', '城市合伙人', '我的'])
     const colour = (i: number) => tabs.nth(i).evaluate((el) => getComputedStyle(el).color)
@@ -56,7 +57,7 @@ describe('app shell in the browser', () => {
 
   it('opens every route of the table from its address, with its title or the default', async () => {
     // Pages that title themselves once they have loaded, with what they show for the stand-in's data.
-    const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表', '/cms/discover/discover': '岫禾好物圈' }
+    const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表', '/cms/discover/discover': '岫禾好物圈', '/pages/index/index': '岫禾生活馆', '/pages/publish/publish_list': '创业与开业' }
     // Pages that put the login page in their place without a user are opened logged in.
     const needsUser = new Set(['/pages/user/setting/setting', '/pages/user/accountEdit/accountEdit', '/pages/user/updateMobile/updateMobile', '/pages/user/nickName/nickNameEdit', '/pages/user/myQR/myQR'])
     const user = e2e.peer.seed.users.users[0]
@@ -81,9 +82,10 @@ describe('app shell in the browser', () => {
     tab = await e2e.newPage()
     await tab.goto(e2e.url('/pages/welcome_page/welcome_page'))
     await waitTop(tab, '/pages/welcome_page/welcome_page')
-    await tab.locator('.shell-page[data-top="true"] .product-list .product-card, .shell-page[data-top="true"] [data-productid]').first().click()
-    await waitTop(tab, '/pages/product/detail')
-    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('商品详情')
+    // The merchant page will draw its own header; until it is built the shell's title bar stands in.
+    await tab.evaluate(() => (location.hash = '#/pages/shopDetail/shopDetail?shangid=2001'))
+    await waitTop(tab, '/pages/shopDetail/shopDetail')
+    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('商家详情')
     await e2e.shot(tab, 'shell-not-built-with-back')
     await tab.click('.shell-titlebar .shell-back')
     await waitTop(tab, '/pages/welcome_page/welcome_page')

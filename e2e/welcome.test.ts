@@ -94,7 +94,8 @@ describe('welcome page in the browser', () => {
       { timeout: 10000 },
     )
     expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('欢迎来到岫禾生活馆：一粒好米的旅程')
-    expect(await tab.locator(`${top} .welcome-product`).count()).toBe(e2e.peer.seed.products.length)
+    // The first page of the seller's products (the stand-in's page size is 10).
+    expect(await tab.locator(`${top} .welcome-product`).count()).toBe(Math.min(e2e.peer.seed.products.length, 10))
     await picturesLoaded(`${top} .welcome-product__picture`)
     await tab.waitForTimeout(1000) // the player's loading spinner fades out after the data has come
     await e2e.shot(tab, 'welcome-seeded-article')
@@ -114,7 +115,7 @@ describe('welcome page in the browser', () => {
 })
 
 describe('web page viewer in the browser', () => {
-  it('shows the platform home page when it has no address, and opens the address in a new tab', async () => {
+  it('shows the platform home page when it has no address (of the app\'s own origin here: no browser offered)', async () => {
     await tab.goto(e2e.url('/pages/h5browser/h5browser?url=javascript%3Aalert(1)'))
     await waitTop(tab, '/pages/h5browser/h5browser')
     const frame = tab.frameLocator(`${top} iframe.h5browser-view`)
@@ -123,14 +124,23 @@ describe('web page viewer in the browser', () => {
     const box = await tab.locator(`${top} iframe.h5browser-view`).boundingBox()
     expect(box!.width).toBeGreaterThan(380)
     expect(box!.height).toBeGreaterThan(600)
+    expect(await tab.locator(`${top} .h5browser-bar`).count()).toBe(0)
     expect(dialogs).toEqual([])
     await e2e.shot(tab, 'h5browser-default-page')
+  })
 
+  it('opens a foreign address in a new tab', async () => {
+    await e2e.context.route('https://shop.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<h1>合作商城</h1>' }))
+    await tab.goto(e2e.url(`/pages/h5browser/h5browser?url=${encodeURIComponent('https://shop.example/a?x=1')}`))
+    await waitTop(tab, '/pages/h5browser/h5browser')
+    await tab.frameLocator(`${top} iframe.h5browser-view`).locator('h1').waitFor({ timeout: 10000 })
+    await e2e.shot(tab, 'h5browser-foreign-page')
     const opened = e2e.context.waitForEvent('page', { timeout: 10000 })
     await tab.click(`${top} .h5browser-bar__open`)
     const outside = await opened
     await outside.waitForLoadState()
-    expect(outside.url()).toBe(`${e2e.peer.origin}/zezirede/Tpl/static/home.html`)
+    expect(outside.url()).toBe('https://shop.example/a?x=1')
     await outside.close()
+    await e2e.context.unroute('https://shop.example/**')
   })
 })

@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Server as SocketServer } from 'socket.io'
 import { loadSeed, type Seed } from './seed'
@@ -236,13 +236,13 @@ export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
     const url = req.url ?? '/'
     const pathOnly = url.split('?')[0]
     const base = BASES.find(([prefix]) => pathOnly.startsWith(prefix) || pathOnly + '/' === prefix)
-    if (!base) return serveFile(res, o.appDir ? resolve(o.appDir) : null, decodeURIComponent(pathOnly), true)
+    if (!base) return serveFile(req, res, o.appDir ? resolve(o.appDir) : null, decodeURIComponent(pathOnly), true)
     const [prefix, service] = base
     const rest = url.slice(Math.min(prefix.length, url.length))
     const restPath = rest.split('?')[0].replace(/^\/+/, '')
     // Pictures and files of the servers.
     if (/^(Tpl|Uploads|static)\//i.test(restPath) || /\.(png|jpe?g|gif|svg|webp|mp4|m3u8|ts)$/i.test(restPath)) {
-      return serveFile(res, STATIC_DIR, `/${service}/${decodeURIComponent(restPath)}`, false)
+      return serveFile(req, res, STATIC_DIR, `/${service}/${decodeURIComponent(restPath)}`, false)
     }
     const body = await readBody(req)
     const parsed = parseFields(req.headers['content-type'] ?? '', body)
@@ -348,13 +348,42 @@ function parseFields(type: string, body: Buffer): { fields: Record<string, strin
   return { fields, files }
 }
 
-async function serveFile(res: ServerResponse, root: string | null, path: string, spa: boolean) {
-  if (!root) {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
-    return
+/** The built app's hashed files: a new build gives them new names, so a browser keeps them a year. */
+const HASHED_DIR = /^\/assets\//
+const LONG_LIFE = 'public, max-age=31536000, immutable'
+
+/** Whether the Accept-Encoding header accepts an encoding (a "q=0" refuses it). */
+export function acceptsEncoding(header: string | string[] | undefined, encoding: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  let star: boolean | null = null
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    const ok = q === undefined || Number(q) > 0
+    if (name === encoding) return ok
+    if (name === '*') star = ok
   }
+  return star ?? false
+}
+
+/** The pre-compressed copies beside a file, best first. */
+const ENCODINGS: [encoding: string, ext: string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]
+
+/**
+ * A file of a folder. The built app's files go out compressed where the build left a .br or .gz
+ * copy and the browser accepts it; hashed files are cached for a year, everything else is
+ * revalidated on each use (ETag and Last-Modified, answered 304 when unchanged). In the built app
+ * (`app`), an address that names no file gets index.html, except under the hashed folder: a file
+ * that a new build has replaced answers 404, not a page in place of a script.
+ */
+async function serveFile(req: IncomingMessage, res: ServerResponse, root: string | null, path: string, app: boolean) {
+  const notFound = () => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
+  if (!root) return notFound()
   const file = normalize(join(root, path))
-  if (!file.startsWith(root)) {
+  if (file !== root && !file.startsWith(root + sep)) {
     res.writeHead(403).end()
     return
   }
@@ -363,17 +392,53 @@ async function serveFile(res: ServerResponse, root: string | null, path: string,
     const s = await stat(target)
     if (s.isDirectory()) target = join(target, 'index.html')
   } catch {
-    if (!spa) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
-      return
-    }
+    if (!app || HASHED_DIR.test(path)) return notFound()
     target = join(root, 'index.html')
   }
+  const type = MIME[extname(target).toLowerCase()] ?? 'application/octet-stream'
+  let served = target
+  let encoding = ''
+  let copies = false
+  for (const [enc, ext] of ENCODINGS) {
+    const copy = await stat(target + ext).catch(() => null)
+    if (!copy?.isFile()) continue
+    copies = true
+    if (!encoding && acceptsEncoding(req.headers['accept-encoding'], enc)) {
+      served = target + ext
+      encoding = enc
+    }
+  }
+  const info = await stat(served).catch(() => null)
+  if (!info?.isFile()) return notFound()
+  const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${encoding ? '-' + encoding : ''}"`
+  const headers: Record<string, string> = {
+    'Cache-Control': app && HASHED_DIR.test('/' + relative(root, target).split(sep).join('/')) ? LONG_LIFE : 'no-cache',
+    ETag: etag,
+    'Last-Modified': info.mtime.toUTCString(),
+  }
+  if (copies) res.setHeader('Vary', [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', '))
+  if (isFresh(req, etag, info.mtime)) {
+    res.writeHead(304, headers).end()
+    return
+  }
+  headers['Content-Type'] = type
+  headers['Content-Length'] = String(info.size)
+  if (encoding) headers['Content-Encoding'] = encoding
   try {
-    const data = await readFile(target)
-    res.writeHead(200, { 'Content-Type': MIME[extname(target).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+    const data = await readFile(served)
+    res.writeHead(200, headers)
     res.end(data)
   } catch {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
+    notFound()
   }
+}
+
+/** Whether the browser's copy is current: its ETag matches, or (without one) it is not older. */
+function isFresh(req: IncomingMessage, etag: string, modified: Date): boolean {
+  const tags = req.headers['if-none-match']
+  if (tags !== undefined) return tags.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*')
+  const since = req.headers['if-modified-since']
+  if (!since) return false
+  const t = Date.parse(since)
+  return Number.isFinite(t) && Math.floor(modified.getTime() / 1000) <= Math.floor(t / 1000)
 }

@@ -13,13 +13,14 @@ import { createLogger } from './shell/log'
 import { createShell, type ShellRuntime } from './shell/shell'
 import { createSocketClient } from './shell/socket'
 import { MemoryBackend, type StorageBackend } from './shell/store'
-import { createDevice } from './shell/browser/device'
+import { DEVICE_MEMBERS, lazyService, WECHAT_MEMBERS } from './shell/browser/lazy-service'
 import { createFeedback } from './shell/browser/feedback'
 import { blobFileStore } from './shell/browser/files'
 import { firstAddresses, mirrorStack } from './shell/browser/history'
-import { systemInfoOf } from './shell/browser/layout'
-import { createWeChat } from './shell/browser/wechat'
+import { measureInFrame, systemInfoOf } from './shell/browser/layout'
 import { SHELL_KEY } from './components/shell-key'
+import { routeUrl } from './common/api'
+import { SIMULATED_PAYMENT_CONFIRM } from './common/api/orders'
 
 /** localStorage, or a store that lasts until the tab closes where the browser refuses it. */
 function browserStorage(): StorageBackend {
@@ -35,6 +36,25 @@ function browserStorage(): StorageBackend {
 const onError = (where: string, err: unknown) => console.error(`[${where}]`, err)
 const ui = createFeedback()
 const files = blobFileStore()
+const device = lazyService(DEVICE_MEMBERS, () =>
+  import('./shell/browser/phone').then((m) => m.createDevice({ files, ui, mapKey: () => settings.globalData.baidu_map_ak })),
+)
+const wx = lazyService(WECHAT_MEMBERS, () =>
+  import('./shell/browser/phone').then((m) =>
+    m.createWeChat({
+      simulated: simulatedPhone,
+      ui,
+      // A simulated payment is reported to the payment provider's stand-in, as the real provider
+      // tells the platform's server, so that the order reads as paid afterwards.
+      confirmPayment: (orderInfo) =>
+        window.fetch(routeUrl(SIMULATED_PAYMENT_CONFIRM, settings.globalData), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ order_info: orderInfo }).toString(),
+        }),
+    }),
+  ),
+)
 
 const runtime: ShellRuntime = createShell({
   loader: pageLoader(true),
@@ -42,12 +62,13 @@ const runtime: ShellRuntime = createShell({
   storage: browserStorage(),
   fetch: (...args) => window.fetch(...args),
   clock: realClock(),
-  device: createDevice({ files, ui, mapKey: () => settings.globalData.baidu_map_ak }),
-  wx: createWeChat({ simulated: simulatedPhone, ui }),
+  device: device.service,
+  wx: wx.service,
   socket: createSocketClient,
   log: createLogger(!import.meta.env.PROD),
   files,
   systemInfo: () => systemInfoOf(runtime.stack),
+  measure: (entryId, selector, answer) => measureInFrame(entryId, selector, answer),
   onError,
 })
 
@@ -66,3 +87,11 @@ void runtime.stack
   .then(() => nextTick())
   .then(() => new Promise((r) => requestAnimationFrame(r)))
   .then(() => document.getElementById('launch')?.remove())
+
+// The phone services and WeChat load at the first touch or key: before the tap that may need one.
+function loadServices() {
+  for (const type of ['pointerdown', 'keydown']) window.removeEventListener(type, loadServices, true)
+  device.load().catch((e: unknown) => onError('phone services', e))
+  wx.load().catch((e: unknown) => onError('WeChat', e))
+}
+for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, loadServices, { capture: true, passive: true })

@@ -24,6 +24,12 @@ export interface GlobalData {
   default_publish_list_count_in_front_page: number | string
   baidu_map_ak: string
   weather_map_key: string
+  /**
+   * The merchant map's tile address (a Leaflet URL template, tiles in GCJ-02) and its attribution
+   * text; without an address the map is a plain background and asks for no tile.
+   */
+  map_tile_url: string
+  map_tile_attribution: string
   /** The platform operator's home page: what the web page viewer shows when it has no address. */
   platform_home_url: string
   /** The reset-password screen's fixed verification code: four digits, the first not 0. */
@@ -78,6 +84,8 @@ export function createGlobalData(env: BuildEnv = import.meta.env as BuildEnv, or
     default_publish_list_count_in_front_page: 0,
     baidu_map_ak: v('VITE_BAIDU_MAP_AK', 'StandInMapKey000000000000'.slice(0, 24)),
     weather_map_key: v('VITE_WEATHER_MAP_KEY', '0123456789abcdef0123456789abcdef'),
+    map_tile_url: v('VITE_MAP_TILE_URL', ''),
+    map_tile_attribution: v('VITE_MAP_TILE_ATTRIBUTION', ''),
     // Without its own value: the home page on the main platform server (the stand-in serves one).
     platform_home_url: v('VITE_PLATFORM_HOME_URL', `${v('VITE_ZEZIREDE_SERVER_URL', `${origin}/zezirede/`)}Tpl/static/home.html`),
     resetpasswd_verify_code: verifyCode(env.VITE_RESETPASSWD_VERIFY_CODE),

@@ -16,7 +16,7 @@ import type { PageStack } from '../src/shell/stack'
 import { startApp } from '../src/start'
 import { startPeer, type Peer } from '../peer/server'
 import { FakeClock } from './clock'
-import { TestFeedback, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
+import { TestFeedback, TestLayout, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
 import { PlainPage } from './fixtures'
 
 export interface TestAppOptions {
@@ -57,6 +57,8 @@ export interface TestApp {
   ui: TestFeedback
   device: TestDevice
   wx: TestWeChat
+  /** Where the pages' elements stand for the shell's measuring (`layout.place`), and what was measured. */
+  layout: TestLayout
   /** Debug log lines as they would be printed. */
   logs: string[]
   /** Handler errors reported by the shell. */
@@ -82,6 +84,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
   const device = recordedService(o.device ?? {}) as TestDevice
   const wx = recordedService(o.wx ?? {}) as TestWeChat
   const backend = new MemoryBackend(o.storeQuota ?? Infinity)
+  const layout = new TestLayout()
   const logs: string[] = []
   const errors: unknown[] = []
   const log = createLogger(true, (line, args) => logs.push([line, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))].join(' ')))
@@ -108,6 +111,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     log,
     files: memoryFileStore(),
     systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 20, pixelRatio: 2, platform: 'android' }),
+    measure: layout.measure,
     onError: (where, err) => {
       errors.push(err)
       logs.push(`[${where}] error ${String(err)}`)
@@ -129,6 +133,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     ui,
     device,
     wx,
+    layout,
     logs,
     errors,
     push(url: string) {

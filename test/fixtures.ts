@@ -68,3 +68,18 @@ export function watchNav(stack: PageStack): () => Pick<NavRecord, 'op' | 'url'>[
   const from = stack.history.length
   return () => stack.history.slice(from).map(({ op, url }) => ({ op, url }))
 }
+
+/**
+ * Server values of the wrong shape for a field that should be a text: none of them may throw, and
+ * each but the number reads as the empty text.
+ */
+export const WRONG_SHAPES: [name: string, value: unknown][] = [
+  ['a record with its own toString', { toString: 1 }],
+  ['a list', []],
+  ['null', null],
+  ['a number', 5],
+  ['true', true],
+]
+
+/** The text a field of the wrong shape shows as: a number in its decimal form, anything else as nothing. */
+export const shownAs = (value: unknown) => (typeof value === 'number' ? String(value) : '')

@@ -1,5 +1,5 @@
 import type {
-  ActionSheetOptions, Device, Feedback, ModalOptions, ModalResult, ToastOptions, WeChat,
+  ActionSheetOptions, Device, ElementMeasure, Feedback, ModalOptions, ModalResult, ToastOptions, WeChat,
 } from '../src/shell'
 
 export interface RecordedModal {
@@ -132,3 +132,26 @@ export function recordedService<T extends object>(defaults: Partial<Record<keyof
 
 export type TestDevice = Recorded<Device>
 export type TestWeChat = Recorded<WeChat>
+
+/**
+ * Where the elements of the pages' views stand, as a test sets them (there is no view in Node): the
+ * shell's measuring answers from here, and every measuring asked is recorded.
+ */
+export class TestLayout {
+  /** Elements by selector: their top and height relative to the page's view. */
+  elements = new Map<string, { top: number; height?: number }>()
+  /** How far the pages are scrolled. */
+  scrollTop = 0
+  measured: { entryId: number; selector: string }[] = []
+
+  /** Puts an element of that selector at `top` in the view. */
+  place(selector: string, top: number, height = 100) {
+    this.elements.set(selector, { top, height })
+  }
+
+  measure = (entryId: number, selector: string, answer: (m: ElementMeasure | null) => void) => {
+    this.measured.push({ entryId, selector })
+    const el = this.elements.get(selector)
+    queueMicrotask(() => answer(el ? { top: el.top, height: el.height ?? 0, scrollTop: this.scrollTop } : null))
+  }
+}

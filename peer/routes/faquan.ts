@@ -16,7 +16,6 @@ export interface FaquanSeed {
   page_size: number
   next_faquanid: number
   marks: Record<string, { like: string[]; collect: string[] }>
-  flash_ads: Record<string, { id: string; image: string; url: string }[]>
   video_poster: string
   /** The number of the upload (counted from 1 since the last reset) that is refused; 0: none. */
   refuse_upload: number
@@ -204,20 +203,6 @@ export function register(peer: Peer) {
     post.type = video ? '1' : '0'
     post.img_or_video_list.push(video ? { url, video_img: s.video_poster, imgid: `${post.faquanid}${index}`, index } : { url })
     return jsonText({ code: 1, msg: '上传成功', url: withOrigin(url, ctx.origin) })
-  })
-
-  // The banners of one type.
-  peer.route(API.get_flash_ad_list, (req, ctx) => {
-    if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
-    return { code: 1, msg: '', data: state(ctx).flash_ads[req.fields.type ?? ''] ?? [] }
-  })
-
-  // Stand-in until the order store answers it: finishing (rating) a merchant order of the user.
-  peer.route(API.order_finish, (req, ctx) => {
-    if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
-    if (!userOf(req, ctx)) return NOT_LOGGED_IN
-    if (!req.fields.orderid) return { code: 0, msg: '订单不存在' }
-    return { code: 1, msg: '操作成功' }
   })
 
   // The media uploads stored.

@@ -11,6 +11,11 @@ import { register as merchantRoutes } from './merchants'
 import { register as takeoutRoutes } from './takeout'
 import { register as userRoutes } from './users'
 import { register as faquanRoutes } from './faquan'
+import { register as homeRoutes } from './home'
+import { register as articleRoutes } from './articles'
+import { register as productRoutes } from './product'
+import { register as favoriteRoutes } from './favorites'
+import { register as cartRoutes } from './cart'
 import { register as profileRoutes } from './profile'
 
 // Each module registers the routes of one area of the platform's servers.
@@ -27,6 +32,11 @@ const modules: ((peer: Peer) => void)[] = [
   takeoutRoutes,
   userRoutes,
   faquanRoutes,
+  homeRoutes,
+  articleRoutes,
+  productRoutes,
+  favoriteRoutes,
+  cartRoutes,
   profileRoutes,
 ]
 

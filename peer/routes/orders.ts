@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto'
 import type { Peer, PeerContext, PeerRequest } from '../server'
 import { API } from '../../src/common/api'
+import { SIMULATED_PAYMENT_CONFIRM } from '../../src/common/api/orders'
 import { NOT_LOGGED_IN, userOf, type SeedUser } from '../auth'
 import { defaultAddress } from './address'
 
@@ -7,7 +9,11 @@ import { defaultAddress } from './address'
 // an `order` record as the order list and the order detail read it: the confirmation of a shop
 // order (`order_queren`), which the server keeps until the order is created; `order_add` for shop,
 // merchant and recharge orders; and the options a merchant order carries, stored in the order's
-// `order_option` as the order pages read them back.
+// `order_option` as the order pages read them back; one order, the list by status in pages of six,
+// confirming receipt and asking for a refund; payment: the seller's payment types and transfer
+// accounts (peer/seed/payment.json) and `order_buy`, which settles an order from the user's
+// balances, hands out WeChat payment parameters (the payment provider's stand-in then reports the
+// payment) or keeps a transfer's remittance. A payment moves an order from 待付款 to 待发货.
 
 export interface OrderLine {
   productid: string
@@ -131,6 +137,57 @@ function optionText(v: unknown): string {
   return JSON.stringify(v)
 }
 
+/** Orders of a list page. */
+const PAGE_SIZE = 6
+
+/** The statuses of an order: the code `order_index` filters by and the text the pages compare. */
+const STATUS = {
+  unpaid: ['1', '待付款'],
+  paid: ['2', '待发货'],
+  shipped: ['6', '待收货'],
+  done: ['7', '已完成'],
+  refunding: ['9', '退款中'],
+} as const
+
+function setStatus(order: any, [status, status_str]: readonly [string, string]) {
+  order.status = status
+  order.status_str = status_str
+}
+
+/** The user's order with this id, or undefined. */
+function orderOf(ctx: PeerContext, user: SeedUser, orderid: unknown): any | undefined {
+  return ordersOf(ctx, user).find((o) => o.orderid === String(orderid ?? ''))
+}
+
+/** The user's balances, as the account record keeps them (texts with two decimals). */
+function wallet(user: SeedUser): { balance: number; gift: number; set(balance: number, gift: number): void } {
+  const w = ((user.profile ??= {}).fenxiao_info ??= {})
+  return {
+    balance: num(w.balance),
+    gift: num(w.balance_zengsong),
+    set(balance: number, gift: number) {
+      w.balance = w.balance_yuan = money(balance)
+      w.balance_zengsong = w.balance_zengsong_yuan = money(gift)
+    },
+  }
+}
+
+/** Marks an order paid: what each source paid, the method's name, and on to 待发货. */
+function settle(order: any, paid: { yue: number; gift: number; pay: number; name: string }) {
+  order.yue_price = money(paid.yue)
+  order.coupon_price = money(paid.gift)
+  order.pay_price = money(paid.pay)
+  order.payment_name = paid.name
+  setStatus(order, STATUS.paid)
+}
+
+const hex = (bytes: number) => randomBytes(bytes).toString('hex')
+
+/** Payments handed to the provider and not yet reported, by prepay id. */
+function pendingPayments(ctx: PeerContext): Record<string, { userid: string; orderid: string }> {
+  return (ctx.seed.payment.wxpay ??= {})
+}
+
 export function register(peer: Peer) {
   peer.route(API.order_queren, (req, ctx) => {
     const user = userOf(req, ctx)
@@ -248,5 +305,120 @@ export function register(peer: Peer) {
     // A dine-in order is served at the merchant's: nobody receives a delivery.
     if (option.tangqi_order_type !== undefined && num(option.tangqi_order_type) !== 1) Object.assign(order, receiver(null))
     return { code: 1, msg: '保存成功' }
+  })
+
+  peer.route(API.order_xiangqing, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const order = orderOf(ctx, user, req.fields.orderid)
+    return order ? { code: 1, msg: '', orderinfo: order } : { code: 0, msg: '订单不存在' }
+  })
+
+  peer.route(API.order_index, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const sort = (req.fields.order_sort ?? '').trim()
+    const page = Math.max(1, Math.floor(num(req.fields.page)))
+    const all = ordersOf(ctx, user).filter((o) => sort === '' || sort === '0' || o.status === sort)
+    const rows = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+    // Past the last page the server answers without a list.
+    return rows.length ? { code: 1, msg: '', orderList: rows } : { code: 0, msg: '没有更多订单了' }
+  })
+
+  peer.route(API.order_finish, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const order = orderOf(ctx, user, req.fields.orderid)
+    if (!order) return { code: 0, msg: '订单不存在' }
+    if (order.status !== STATUS.shipped[0]) return { code: 0, msg: '该订单当前不能确认收货' }
+    setStatus(order, STATUS.done)
+    return { code: 1, msg: '确认收货成功' }
+  })
+
+  peer.route(API.order_tuikuan_direct, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const order = orderOf(ctx, user, req.fields.orderid)
+    if (!order) return { code: 0, msg: '订单不存在' }
+    if (order.status !== STATUS.paid[0] && order.status !== STATUS.shipped[0]) return { code: 0, msg: '该订单当前不能申请退款' }
+    setStatus(order, STATUS.refunding)
+    return { code: 1, msg: '退款申请已提交，请等待商家处理' }
+  })
+
+  peer.route(API.payment_type_list, (_req, ctx) => ({ code: 1, msg: '', data: ctx.seed.payment.payment_types }))
+
+  peer.route(API.offlinepay_get, (req, ctx) => {
+    if (!userOf(req, ctx)) return NOT_LOGGED_IN
+    return { code: 1, msg: '', data: ctx.seed.payment.offlinepay }
+  })
+
+  peer.route(API.order_buy, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const f = req.fields
+    const order = orderOf(ctx, user, f.orderid)
+    if (!order) return { code: 0, msg: '订单不存在' }
+    if (order.status !== STATUS.unpaid[0]) return { code: 0, msg: '该订单已支付' }
+    const total = num(order.order_total_price)
+    const w = wallet(user)
+
+    if (f.payment_type === '3') {
+      if (w.gift + w.balance >= total) {
+        // The balances cover the order: the gift balance first, then the balance.
+        const gift = Math.min(w.gift, total)
+        const yue = total - gift
+        w.set(w.balance - yue, w.gift - gift)
+        settle(order, { yue, gift, pay: total, name: '余额支付' })
+        return { code: 1, msg: '支付成功', str: 'yue' }
+      }
+      const prepayid = `wx${hex(14)}`
+      pendingPayments(ctx)[prepayid] = { userid: String(user.userid), orderid: order.orderid }
+      const parameters = {
+        appid: f.appid ?? '',
+        noncestr: hex(16),
+        package: 'Sign=WXPay',
+        partnerid: '1600000001',
+        prepayid,
+        timestamp: String(Math.floor(Date.now() / 1000)),
+        sign: hex(16).toUpperCase(),
+        signType: 'MD5',
+      }
+      return { code: 1, msg: '', str: '', wxpay_params: { errcode: 0, parameters: JSON.stringify(parameters) } }
+    }
+
+    if (f.payment_type === '6') {
+      const paid = num(f.money)
+      const yue = num(f.yue_amount)
+      const gift = num(f.zengkuan_amount)
+      if (yue > w.balance + 0.005 || gift > w.gift + 0.005) return { code: 0, msg: '余额不足' }
+      if (paid + yue + gift < total - 0.005) return { code: 0, msg: '支付金额有误' }
+      if (paid > 0) {
+        const account = (ctx.seed.payment.offlinepay as any[]).find((a) => String(a.offlinepayid) === f.offlinepayid)
+        if (!account) return { code: 0, msg: '请选择转账账户' }
+        order.offline_pay = { offlinepayid: f.offlinepayid, name: f.name ?? '', huikuan_pingtai: f.huikuan_pingtai ?? '', money: money(paid), time: f.time ?? '' }
+      }
+      w.set(w.balance - yue, w.gift - gift)
+      settle(order, { yue, gift, pay: paid, name: paid > 0 ? '转账支付' : '余额支付' })
+      return { code: 1, msg: paid > 0 ? '转账信息已提交，商家核对后发货' : '支付成功' }
+    }
+    return { code: 0, msg: '不支持的支付方式' }
+  })
+
+  // The payment provider's stand-in: the demo's simulated payment reports a payment made.
+  peer.route(SIMULATED_PAYMENT_CONFIRM, (req, ctx) => {
+    let prepayid: string
+    try {
+      prepayid = String(JSON.parse(req.fields.order_info ?? '').prepayid ?? '')
+    } catch {
+      return { code: 0, msg: '参数错误' }
+    }
+    const pending = pendingPayments(ctx)[prepayid]
+    if (!pending) return { code: 0, msg: '支付单不存在' }
+    delete pendingPayments(ctx)[prepayid]
+    const user = (ctx.seed.users.users as SeedUser[]).find((u) => String(u.userid) === pending.userid)
+    const order = user && orderOf(ctx, user, pending.orderid)
+    if (!order || order.status !== STATUS.unpaid[0]) return { code: 0, msg: '订单已处理' }
+    settle(order, { yue: 0, gift: 0, pay: num(order.order_total_price), name: '微信支付' })
+    return { code: 1, msg: '' }
   })
 }

@@ -329,3 +329,40 @@ describe('feedback address and home', () => {
     expect(app.paths()).toEqual(['/pages/index/index'])
   })
 })
+
+describe('the debug log never shows a value filled into a placeholder', () => {
+  const OPENID = 'oOPENID-secret-7'
+  const stored = { wxa_user_info: JSON.stringify({ userid: 7, checkstr: 'c7-secret' }), current_openid: OPENID }
+  const cases: [string, string, typeof ONECLICK, Record<string, unknown>, string[]][] = [
+    ['a one-click value in the path of a web address', 'https://partner.example/sso/%oneclicklogin%?s=%ensellerid%', ONECLICK, { code: 1, oneclicklogin: 'OC-secret+/=' }, ['OC-secret+/=']],
+    ['a refresh token in the query of an app page', 'navigateTo /pages/help/help?rt=%refresh_token%', REFRESH, { code: 1, refresh_token: 'RT-secret-42' }, ['RT-secret-42']],
+    ['an openid and a one-click value under harmless names', '/pages/help/help?o=%wxa_openid%&v=%oneclicklogin%', ONECLICK, { code: 1, oneclicklogin: 'OC-secret-99' }, ['OC-secret-99', OPENID]],
+  ]
+  /** Every form a value can take in a logged address: as it is, encoded once (a query) and twice (the viewer's address). */
+  const forms = (secrets: string[]) => secrets.flatMap((s) => [s, encodeURIComponent(s), encodeURIComponent(encodeURIComponent(s))])
+  const leaks = (secrets: string[]) => app.logs.filter((line) => forms([...secrets, 'c7-secret']).some((f) => line.includes(f)))
+
+  it.each(cases)('%s: not when the asking page has left the stack before the value came', async (_name, target, route, answer, secrets) => {
+    await newApp({ stored })
+    let release = () => {}
+    peer.answer(route, () => new Promise((r) => (release = () => r(answer))))
+    const asker = await app.open('/pages/search/search')
+    asker.ovixapi.call_h5browser_or_other_goto_url(target, null, '')
+    while (peer.requests(route).length === 0) await new Promise((r) => setTimeout(r, 2))
+    app.shell.nav.navigateBack()
+    await app.stack.idle()
+    release()
+    await app.settle()
+    expect(app.stack.history.at(-1)).toMatchObject({ done: 'refused: page has left' })
+    expect(leaks(secrets)).toEqual([])
+  })
+
+  it.each(cases)('%s: not when the login return opens it', async (_name, target, _route, answer, secrets) => {
+    await newApp({ stored: { ...stored, login_last_url: target, login_var_list: null, login_ret_page: '' } })
+    peer.answer(_route, answer)
+    app.ovixapi.goto_login_return()
+    await app.settle()
+    expect(app.paths().length).toBe(2)
+    expect(leaks(secrets)).toEqual([])
+  })
+})

@@ -53,6 +53,12 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
+/** The feedback form's page address, built from the seller's option list. */
+export function fankuiAddress(list: ShopOptions): string {
+  const value = (v: unknown) => encodeURIComponent(textOf(v))
+  return `/pages/publish/publish_write?form_type=2&token=${value(list.cms_token)}&formid=${value(list.fankui_form_id)}`
+}
+
 export function dispatcherMembers(api: ApiBase, shell: Shell) {
   const self = api as OvixApi
   const store = shell.store
@@ -143,8 +149,13 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
       failed: (e) => log('login value request failed', e.errMsg),
       ok: (answer) => {
         let filled = text
-        if (present(answer.oneclicklogin)) filled = replaceFirst(filled, ONECLICK, encodeURIComponent(String(answer.oneclicklogin)))
-        if (present(answer.refresh_token)) filled = replaceFirst(filled, REFRESH_TOKEN, encodeURIComponent(String(answer.refresh_token)))
+        const oneclick = textOf(answer.oneclicklogin)
+        const refreshToken = textOf(answer.refresh_token)
+        // Whatever logs the filled address later (the page stack, the viewer) shows these masked.
+        shell.log.secret(oneclick)
+        shell.log.secret(refreshToken)
+        if (oneclick !== '') filled = replaceFirst(filled, ONECLICK, encodeURIComponent(oneclick))
+        if (refreshToken !== '') filled = replaceFirst(filled, REFRESH_TOKEN, encodeURIComponent(refreshToken))
         if (filled === text) {
           // Asking again would get the same answer: the dispatch ends here.
           log('the answer fills no placeholder, nothing opened')
@@ -165,9 +176,15 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
       return
     }
     let text = url
-    text = replaceFirst(text, '%ensellerid%', encodeURIComponent(String(self.get_sellerid())))
-    text = replaceFirst(text, '%wxa_appid%', encodeURIComponent(String(api.globalData.xiaochengxu_appid)))
-    text = replaceFirst(text, '%wxa_openid%', encodeURIComponent(String(self.get_current_openid())))
+    text = replaceFirst(text, '%ensellerid%', encodeURIComponent(textOf(self.get_sellerid())))
+    text = replaceFirst(text, '%wxa_appid%', encodeURIComponent(textOf(api.globalData.xiaochengxu_appid)))
+    if (text.includes('%wxa_openid%')) {
+      // With no stored openid the text "null" is filled in, as the platform expects.
+      const openid = self.get_current_openid()
+      const value = openid === null ? 'null' : textOf(openid)
+      shell.log.secret(value)
+      text = replaceFirst(text, '%wxa_openid%', encodeURIComponent(value))
+    }
     log('target', shown)
 
     if (text.includes(ONECLICK) || text.includes(REFRESH_TOKEN)) {
@@ -195,12 +212,12 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
     }
     const main = api.globalData.zezirede_server_url
     if (text === 'duorenpintuan') {
-      openWebPage(`${main}Home/DuorenPintuan/pintuan_list/ensellerid/${encodeURIComponent(String(self.get_sellerid()))}.html?click_type=Wxa`, ret_page, shown)
+      openWebPage(`${main}Home/DuorenPintuan/pintuan_list/ensellerid/${encodeURIComponent(textOf(self.get_sellerid()))}.html?click_type=Wxa`, ret_page, shown)
       return
     }
     if (text === 'fenxiangkanjia') {
       const productid = var_list && typeof var_list === 'object' ? var_list.productid : undefined
-      if (isSet(productid)) openWebPage(`${main}Home/ShareKanjia/share_list/productid/${encodeURIComponent(String(productid))}.html?click_type=Wxa`, ret_page, shown)
+      if (isSet(productid) && textOf(productid) !== '') openWebPage(`${main}Home/ShareKanjia/share_list/productid/${encodeURIComponent(textOf(productid))}.html?click_type=Wxa`, ret_page, shown)
       return
     }
     if (text.startsWith('http://') || text.startsWith('https://')) {
@@ -222,7 +239,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
      * mini-program. Only pages of the app and http(s) addresses ever open.
      */
     call_h5browser_or_other_goto_url(url: string | null | undefined, var_list: VarList = null, ret_page: string = ''): void {
-      dispatch(url, var_list, ret_page, typeof url === 'string' ? url : String(url))
+      dispatch(url, var_list, ret_page, typeof url === 'string' ? url : textOf(url))
     },
 
     /**
@@ -290,8 +307,7 @@ export function dispatcherMembers(api: ApiBase, shell: Shell) {
     jump_to_fankui_url(): string | undefined {
       let address: string | undefined
       self.set_option_list_str(null, (_that: unknown, list: ShopOptions) => {
-        const text = (v: unknown) => encodeURIComponent(present(v) ? String(v) : '')
-        address = `/pages/publish/publish_write?form_type=2&token=${text(list.cms_token)}&formid=${text(list.fankui_form_id)}`
+        address = fankuiAddress(list)
       })
       return address
     },

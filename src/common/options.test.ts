@@ -147,14 +147,14 @@ describe('seller options', () => {
     expect(hit.got[0]?.result).toEqual({ copyright_text: 'B' })
   })
 
-  it('when the store refuses the answer, calls back with it but serves no older copy and says the data is updating', async () => {
+  it('when the store refuses the answer, serves it all the same (callback, contacts, footer, tab flags) but no older copy, and says once that the data is updating', async () => {
     await newApp({ storeQuota: 300 })
     app.store.setStorageSync('shop_option_data_xiuhe', JSON.stringify({ code: 1, option_list: { copyright_text: 'old' } }))
     const { got } = serve('set_shop_option_data')
     await app.settle()
     expect(got[0].result.option_list.copyright_text).toBe('© 2026 岫禾生活馆 · 杭州岫禾商贸有限公司')
     expect(app.store.getStorageSync('shop_option_data_xiuhe')).toBe('')
-    expect(app.globalData.default_copyright_text).not.toBe('old')
+    expect(app.globalData).toMatchObject({ default_copyright_text: '© 2026 岫禾生活馆 · 杭州岫禾商贸有限公司', kefu_qq: '2853361024', option_list: got[0].result.option_list })
     expect(app.ui.toasts).toEqual([{ title: '数据更新中……', icon: 'loading' }])
   })
 
@@ -205,13 +205,15 @@ describe('shop information', () => {
     expect(app.store.getStorageSync('shop_info_from_server_str_xiuhe')).toBe('')
   })
 
-  it('does not call back when the background write fails', async () => {
+  it('when the store refuses it, still calls back with it, once, and says once that the data is updating', async () => {
     await newApp({ storeQuota: 100 })
     const got: any[] = []
     app.ovixapi.get_shop_info_from_server((info: any) => got.push(info))
     await app.settle()
     expect(app.globalData.shop_name).toBe('岫禾生活馆')
-    expect(got).toEqual([])
+    expect(got).toEqual([expect.objectContaining({ shop_name: '岫禾生活馆', telephone: '0571-86917288' })])
+    expect(app.store.getStorageSync('shop_info_from_server_str_xiuhe')).toBe('')
+    expect(app.ui.toasts).toEqual([{ title: '数据更新中……', icon: 'loading' }])
   })
 
   it.each([
@@ -290,6 +292,17 @@ describe('short-post feed settings', () => {
     expect(next.got).toHaveLength(1)
   })
 
+  it('when the store refuses the settings, hands them over, says so once and serves no older copy after', async () => {
+    await newApp({ storeQuota: 150 })
+    app.store.setStorageSync('cms_faquan_setting', JSON.stringify({ faquan_list_title: '旧' }))
+    app.store.setStorageSync('cms_faquan_setting_time', 0)
+    const { got } = serve('getFaquanSetting')
+    await app.settle()
+    expect(got[0].result.faquan_list_title).toBe('岫禾好物圈')
+    expect(app.store.getStorageSync('cms_faquan_setting')).toBe('')
+    expect(app.ui.toasts).toEqual([{ title: '数据更新中……', icon: 'loading' }])
+  })
+
   it('uses settings from an answer whose code is not 1', async () => {
     await newApp()
     peer.answer(FAQUAN, { code: 0, data: { faquan_list_title: '圈子' } })
@@ -300,7 +313,7 @@ describe('short-post feed settings', () => {
 })
 
 describe('clearStorage', () => {
-  it('removes exactly its keys, under the keys they were written with, and says "清除成功" for each background removal', async () => {
+  it('removes exactly its keys, under the keys they were written with, and says "清除成功" once', async () => {
     await newApp({ globalData: { force_sellerid: 0 } })
     app.ovixapi.set_sellerid('chosen') // get_sellerid now differs from the seller the caches are kept for
     app.ovixapi.set_user_info({ userid: 7, checkstr: 'c' })
@@ -320,6 +333,6 @@ describe('clearStorage', () => {
     await app.settle()
     expect(app.store.getStorageInfoSync().keys.sort()).toEqual([...Object.keys(kept), 'current_sellerid', 'wxa_user_info'].sort())
     expect(app.ovixapi.get_user_info()).toEqual({ userid: 7, checkstr: 'c' })
-    expect(app.ui.toasts).toEqual(Array(3).fill({ title: '清除成功', icon: 'none' }))
+    expect(app.ui.toasts).toEqual([{ title: '清除成功', icon: 'none' }])
   })
 })

@@ -67,11 +67,23 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
     return answer && isRecord(answer.option_list) ? (answer as ShopOptionAnswer) : null
   }
 
+  /**
+   * A cache write. A store that refuses it (a full store) is reported once, with the toast that
+   * says the data is being updated; the answer still goes to whoever asked for it.
+   */
+  const keep = (key: string, value: unknown, where: string): boolean => {
+    if (store.setStorageSync(key, value)) return true
+    log.log(`common/options ${where}`, `the store refused "${key}"; served without keeping it`)
+    shell.ui.showToast({ title: '数据更新中……', icon: 'loading' })
+    return false
+  }
+
   /** Copies the customer-service contacts, the footer line and the tab flags into the settings record. */
   const __get_ext_setting_from_server = (answer: ShopOptionAnswer) => {
     const gd = g()
     const list = answer.option_list
-    for (const name of CONTACTS) if (isSetOption(list[name])) gd[name] = list[name]
+    // A contact of the wrong shape (a record, a list) is no contact: the earlier value stays.
+    for (const name of CONTACTS) if (isSetOption(list[name]) && text(list[name]) !== '') gd[name] = list[name]
     if (isSetOption(list.copyright_text)) gd.default_copyright_text = text(list.copyright_text)
     for (const [name, fallback] of TAB_FLAGS) {
       gd[name] = fallback
@@ -86,17 +98,15 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
     const list = answer.option_list
     gd.option_list = list
     if (!numEq(gd.navigationBarBackgroundColor_fixed, 1) && isSetOption(list.wxa_shop_nav_font_color) && isSetOption(list.wxa_shop_nav_bg_color)) {
-      shell.win.setNavigationBarColor({ frontColor: String(list.wxa_shop_nav_font_color), backgroundColor: String(list.wxa_shop_nav_bg_color) })
+      shell.win.setNavigationBarColor({ frontColor: text(list.wxa_shop_nav_font_color), backgroundColor: text(list.wxa_shop_nav_bg_color) })
     }
   }
 
-  /** The two steps run each time the options are served; both read what the store holds. */
-  const applyCachedOptions = () => {
-    const answer = cachedOptions()
-    if (!answer) {
-      shell.ui.showToast({ title: '数据更新中……', icon: 'loading' })
-      return
-    }
+  /**
+   * The two steps run each time the options are served, on the options being served: the stored
+   * copy, or the server's answer also when the store could not keep it.
+   */
+  const applyOptions = (answer: ShopOptionAnswer) => {
     __get_ext_setting_from_server(answer)
     __get_and_set_color(answer)
   }
@@ -108,7 +118,7 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
       const cached = cachedOptions()
       const savedAt = Number(store.getStorageSync('shop_option_data_time'))
       if (cached && Number.isFinite(savedAt) && now - savedAt < CACHE_LIFETIME_MS) {
-        applyCachedOptions()
+        applyOptions(cached)
         call(callback, that, cached)
         return
       }
@@ -123,13 +133,13 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
             answer.option_list.wxa_shop_nav_bg_color = build.navigationBar_bg_color
           }
           const key = optionKey()
-          if (store.setStorageSync(key, JSON.stringify(answer))) {
+          if (keep(key, JSON.stringify(answer), 'set_shop_option_data')) {
             store.setStorageSync('shop_option_data_time', shell.clock.now())
           } else {
             // An older answer must not be served in place of the one the store refused.
             store.removeStorageSync(key)
           }
-          applyCachedOptions()
+          applyOptions(answer)
           call(callback, that, answer)
         },
       })
@@ -154,7 +164,10 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
       return present(color) ? text(color) : null
     },
 
-    /** Serves the shop information: from the store when kept, else from the server. */
+    /**
+     * Serves the shop information: from the store when kept, else from the server, handed over
+     * once the background write has ended, whether the store kept it or not.
+     */
     get_shop_info_from_server(callback?: MaybeHandler<(info: ShopInfo) => void>): void {
       const kept = store.getStorageSync(shopInfoKey())
       if (isRecord(kept)) {
@@ -171,8 +184,11 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
           store.setStorage({
             key: shopInfoKey(),
             data: info,
-            success: () => call(callback, info),
-            fail: (e) => log.log('common/options get_shop_info_from_server', 'not stored', e.errMsg),
+            fail: (e) => {
+              log.log('common/options get_shop_info_from_server', 'the store refused the shop information; served without keeping it', e.errMsg)
+              shell.ui.showToast({ title: '数据更新中……', icon: 'loading' })
+            },
+            complete: () => call(callback, info),
           })
         },
       })
@@ -195,8 +211,8 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         accept: (answer) => isOk(answer) && isRecord(answer.data),
         ok: (answer) => {
           const data = answer.data
-          store.setStorageSync(tangqiKey(), data)
-          store.setStorageSync(consoleKey(), data.user_console_setting)
+          if (keep(tangqiKey(), data, 'get_tangqishang_setting_list')) store.setStorageSync(consoleKey(), data.user_console_setting)
+          else self.get_tangqishang_setting_list_remove()
           call(callback, data.user_console_setting, data)
         },
       })
@@ -221,18 +237,31 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         // Only an answer that carries the settings is kept: anything else would be served for an hour.
         accept: (answer) => isRecord(answer.data),
         ok: (answer) => {
-          store.setStorageSync('cms_faquan_setting', JSON.stringify(answer.data))
-          store.setStorageSync('cms_faquan_setting_time', shell.clock.now())
+          if (keep('cms_faquan_setting', JSON.stringify(answer.data), 'getFaquanSetting')) store.setStorageSync('cms_faquan_setting_time', shell.clock.now())
+          // An older copy must not be served for an hour in place of the one the store refused.
+          else store.removeStorageSync('cms_faquan_setting')
           call(callback, that, answer.data)
         },
       })
     },
 
-    /** "清空缓存" / "清除缓存": drops the page caches; the user, the position and the other settings stay. */
+    /**
+     * "清空缓存" / "清除缓存": drops the page caches; the user, the position and the other settings
+     * stay. One "清除成功" says so, once the background removals have ended.
+     */
     clearStorage(): void {
       for (const key of [optionKey(), 'coordinate_array', 'cata_list', 'spec_list', 'all_shang_jingwei_list']) store.removeStorageSync(key)
-      for (const key of ['latestMsgList_cache', 'friendList_cache', shopInfoKey()]) {
-        store.removeStorage({ key, success: () => shell.ui.showToast({ title: '清除成功', icon: 'none' }) })
+      const background = ['latestMsgList_cache', 'friendList_cache', shopInfoKey()]
+      let left = background.length
+      let removed = 0
+      for (const key of background) {
+        store.removeStorage({
+          key,
+          success: () => removed++,
+          complete: () => {
+            if (--left === 0 && removed > 0) shell.ui.showToast({ title: '清除成功', icon: 'none' })
+          },
+        })
       }
     },
   }

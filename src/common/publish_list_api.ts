@@ -1,6 +1,6 @@
 // Loads one page of the seller's articles from the content service into the calling page's list.
 // The paging state lives in the page's fields; the page appends each loaded page to its own list.
-import type { Shell } from '../shell'
+import type { ErrRecord, Shell } from '../shell'
 import type { OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
 import { API } from './api'
@@ -31,7 +31,16 @@ export const NO_DATA = '暂无数据'
 
 const isEmpty = isBlank
 
-export function get_publish_list(that: PublishListPage, callback?: (page: PublishListPage, result: PublishListResult) => void, action = ''): void {
+/**
+ * Asks for page `current_page` of the list. `callback` gets every answer and the two cases that ask
+ * nothing; `failed` (optional) runs after the "网络异常！" toast when no answer comes.
+ */
+export function get_publish_list<P extends PublishListPage>(
+  that: P,
+  callback?: (page: P, result: PublishListResult) => void,
+  action = '',
+  failed?: (page: P, err: ErrRecord) => void,
+): void {
   const done = (result: PublishListResult) => {
     if (typeof callback === 'function') callback(that, result)
   }
@@ -86,6 +95,9 @@ export function get_publish_list(that: PublishListPage, callback?: (page: Publis
       that.is_get_article_list = false
       result.msg = NO_DATA
       done(result)
+    },
+    failed: (err) => {
+      if (typeof failed === 'function') failed(that, err)
     },
   })
 }

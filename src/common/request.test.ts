@@ -198,6 +198,11 @@ describe('send: the request helper', () => {
     ask(7, { kind: 'paged', restart: true })
     await answerAll(2)
     expect(got).toEqual([7])
+    // A list that has never restarted (its page field empty) keeps its answers.
+    got.length = 0
+    ask(8, { kind: 'unpaged', restart: false })
+    await answerAll(1)
+    expect(got).toEqual([8])
   })
 
   it('shows the loading indicator once while requests are out and hides it once when the last ends', async () => {

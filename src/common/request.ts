@@ -169,7 +169,8 @@ export function requestMembers(_api: ApiBase, shell: Shell) {
       const finish = (res: HttpResponse | null, err: ErrRecord | null) => {
         if (o.loading !== undefined && --loadingOut === 0) shell.ui.hideLoading()
         const outcome = judge<A>(res, err, o.accept)
-        if (counters && counters.get(kind!) !== seq) {
+        // A kind that has never restarted counts 0, as its requests do.
+        if (counters && (counters.get(kind!) ?? 0) !== seq) {
           log.log(where, 'a later request has replaced this one: answer dropped')
           return
         }

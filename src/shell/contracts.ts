@@ -164,6 +164,14 @@ export interface SystemInfo {
   platform: string
 }
 
+/** Where an element of a page's view stands: its edges relative to the page's view (the visible area), and the page's scroll offset. */
+export interface ElementMeasure {
+  top: number
+  height: number
+  /** How far the page is scrolled now. */
+  scrollTop: number
+}
+
 export interface WindowServices {
   setNavigationBarTitle(o: { title: string } & Callbacks<ErrRecord>): void
   setNavigationBarColor(o: { frontColor: string; backgroundColor: string } & Callbacks<ErrRecord>): void
@@ -172,6 +180,11 @@ export interface WindowServices {
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   pageScrollTo(o: { scrollTop: number; duration?: number }): void
+  /**
+   * Measures the first element of the acting page's view that a CSS selector names, once the view
+   * shows the page's latest state; fails when the view shows no such element (or none at all).
+   */
+  measureElement(o: { selector: string } & Callbacks<ElementMeasure>): void
   getSystemInfoSync(): SystemInfo
 }
 
@@ -199,6 +212,18 @@ export interface GeocodeResult {
   positions: Position[]
 }
 
+/** The live weather of an area, as the map vendor's weather service reports it. */
+export interface WeatherLive {
+  /** The area's city name. */
+  city: string
+  /** When the report was made, local time: "YYYY-MM-DD hh:mm" (seconds may follow). */
+  reporttime: string
+  /** The weather in words: "晴", "多云", "小雨", … */
+  weather: string
+  /** Degrees Celsius, as a number or its text. */
+  temperature: string | number
+}
+
 export interface ChosenMedia {
   tempFilePaths: string[]
   tempFiles: { path: string; size: number; name?: string }[]
@@ -213,11 +238,13 @@ export type BitmapPart =
   | { type: 'text'; x: number; y: number; text: string; color: string; size: number; align?: 'left' | 'center' | 'right' }
 
 export interface Device {
+  /** The phone's position: WGS-84 ("wgs84", the default) or GCJ-02 ("gcj02", the datum of the maps in China). */
   getLocation(o: { type?: string } & Callbacks<Position>): void
   reverseGeocode(o: Position & Callbacks<{ formatted_address: string; addressComponent: AddressComponent }>): void
   /** The positions of an address text from the map vendor's geocoder; fails when it finds none. */
   geocode(o: { address: string } & Callbacks<GeocodeResult>): void
-  openLocation(o: { latitude: number; longitude: number; name?: string; address?: string } & Callbacks<ErrRecord>): void
+  /** Opens a position in the phone's map application; `scale` is its zoom level (5 to 18). */
+  openLocation(o: { latitude: number; longitude: number; name?: string; address?: string; scale?: number } & Callbacks<ErrRecord>): void
   makePhoneCall(o: { phoneNumber: string } & Callbacks<ErrRecord>): void
   setClipboardData(o: { data: string } & Callbacks<ErrRecord>): void
   getClipboardData(o: Callbacks<{ data: string }>): void
@@ -237,6 +264,11 @@ export interface Device {
   shareWithSystem(o: { summary?: string; href?: string; imageUrl?: string } & Callbacks<ErrRecord>): void
   /** Opens an absolute http(s) address in the phone's browser, outside the app; anything else opens nothing. */
   openExternal(url: string): void
+  /**
+   * The live weather of the phone's area from the map vendor's weather service, asked with the
+   * vendor's key. The service works the area out itself: no position is asked for.
+   */
+  getWeather(o: { key: string } & Callbacks<WeatherLive>): void
 }
 
 export type WeChatShareScene = 'WXSceneSession' | 'WXSceneTimeline'
@@ -252,10 +284,26 @@ export interface WeChatShareOptions extends Callbacks<ErrRecord> {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+/**
+ * An app payment handed to the phone's payment service: the provider and the order information
+ * the server prepared (the JSON text of appid, noncestr, package, partnerid, prepayid, timestamp and
+ * sign), with the same values under the names of the platform's payment call. The service reports
+ * success, or a failure (a cancel by the shopper is a failure too).
+ */
+export interface PaymentRequest extends Callbacks<ErrRecord> {
+  provider: string
+  orderInfo: string
+  timeStamp?: string
+  nonceStr?: string
+  package?: string
+  signType?: string
+  paySign?: string
+}
+
 export interface WeChat {
   login(o: Callbacks<{ code: string }>): void
   getUserInfo(o: Callbacks<{ userInfo: Record<string, any>; iv: string; encryptedData: string }>): void
-  requestPayment(o: { orderInfo: Record<string, any> } & Callbacks<ErrRecord>): void
+  requestPayment(o: PaymentRequest): void
   share(o: WeChatShareOptions): void
   launchMiniProgram(o: { id: string; path?: string; type?: number; extraData?: unknown } & Callbacks<ErrRecord>): void
   chooseAddress(o: Callbacks<Record<string, any>>): void
@@ -266,4 +314,9 @@ export interface WeChat {
 export interface Logger {
   /** One debug line tagged with where it comes from; secrets are masked; silent in production. */
   log(where: string, ...args: unknown[]): void
+  /**
+   * A value the app has put into an address (a one-click value, a token, an openid): from now on
+   * it is masked wherever it shows in a line, as it is or percent-encoded.
+   */
+  secret(value: unknown): void
 }

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { ActorContext } from './actor'
-import type { Clock, Device, Feedback, Http, KeyValueStore, Logger, Navigation, SocketClient, SystemInfo, WeChat, WindowServices } from './contracts'
+import type { Clock, Device, ElementMeasure, Feedback, Http, KeyValueStore, Logger, Navigation, SocketClient, SystemInfo, WeChat, WindowServices } from './contracts'
 import type { Page } from './page'
 import { PageStack, type PageLoader } from './stack'
 import { createStore, type StorageBackend } from './store'
@@ -39,6 +39,8 @@ export interface ShellParts {
   log: Logger
   files: FileStore
   systemInfo: () => SystemInfo
+  /** Measures an element of one page's view (by the page's entry id); answers null when the view shows none. */
+  measure: (entryId: number, selector: string, answer: (m: ElementMeasure | null) => void) => void
   onError: (where: string, err: unknown) => void
 }
 
@@ -135,6 +137,31 @@ export function createShell(p: ShellParts): ShellRuntime {
     startPullDownRefresh: () => stack.pullDown(stack.currentEntry()),
     stopPullDownRefresh: () => stack.stopPullDown(),
     pageScrollTo: (o) => stack.requestScroll(o.scrollTop, o.duration ?? 300),
+    measureElement(o) {
+      const success = actors.bind(o.success)
+      const fail = actors.bind(o.fail)
+      const complete = actors.bind(o.complete)
+      const entry = stack.currentEntry()
+      const answer = (m: ElementMeasure | null) => {
+        if (m) {
+          success?.(m)
+          complete?.(m)
+        } else {
+          const err = { errMsg: `measureElement:fail no element "${o.selector}"` }
+          fail?.(err)
+          complete?.(err)
+        }
+      }
+      if (!entry) {
+        answer(null)
+        return
+      }
+      tracker.begin()
+      p.measure(entry.id, o.selector, (m) => {
+        tracker.end()
+        answer(m)
+      })
+    },
     getSystemInfoSync: p.systemInfo,
   }
 

@@ -244,6 +244,8 @@ describe('post writer: posting', () => {
 
 describe('post writer: rating mode, login and profile', () => {
   it('rating a merchant order: the post carries the merchant, the video goes up, then the order is finished and the user centre shows', async () => {
+    // Order 77 stands for a merchant order of the user that may be rated.
+    peer.answer(API.order_finish, { code: 1, msg: '操作成功' })
     const page = await open('orderid=77&tangqi_shangid=12&publishtype=video')
     const [clip] = files(['clip.mp4'], 'video/mp4')
     app.device.set('chooseVideo', { ok: { tempFilePath: clip, size: 200, duration: 12 } })

@@ -1,7 +1,7 @@
 import { main } from './route'
 
 // The short posts (module FaquanData): the feed's three lists, like and collect, the two posting
-// routes; the banners of the feed; and finishing an order from the rating writer.
+// routes. (The feed's banners: home.ts; finishing an order from the rating writer: orders.ts.)
 export const faquan = {
   get_faquan_list: main('index.php/openapi/FaquanData/get_faquan_list'),
   get_faquan_list_by_userid: main('index.php/openapi/FaquanData/get_faquan_list_by_userid'),
@@ -11,6 +11,4 @@ export const faquan = {
   add_faquan_text: main('index.php/openapi/FaquanData/add_faquan_text'),
   /** A multipart upload of one picture or video of a post (not a form post). */
   add_faquan_video_or_img: main('index.php/openapi/FaquanData/add_faquan_video_or_img'),
-  get_flash_ad_list: main('?g=Zezirede&m=ShopAppWxa&a=get_flash_ad_list'),
-  order_finish: main('?g=Zezirede&m=ShopAppWxa&a=order_finish'),
 }

@@ -9,6 +9,11 @@ import { users } from './users'
 import { merchants } from './merchants'
 import { takeout } from './takeout'
 import { faquan } from './faquan'
+import { home } from './home'
+import { contentService } from './content'
+import { product } from './product'
+import { favorites } from './favorites'
+import { cart } from './cart'
 import { profile } from './profile'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
@@ -22,6 +27,11 @@ const areas = {
   merchants,
   takeout,
   faquan,
+  home,
+  contentService,
+  product,
+  favorites,
+  cart,
   profile,
 }
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../test/app'
 import { DROP } from '../../../peer/server'
 import type About from './about'
-import { dialable } from './about'
+import { CONTACTS_WAIT_MS, dialable } from './about'
 import { API } from '../../common/api'
-import { storedOptions as fixtureOptions, watchNav as fixtureNav } from '../../../test/fixtures'
+import { storedOptions as fixtureOptions, watchNav as fixtureNav, WRONG_SHAPES, shownAs } from '../../../test/fixtures'
 
 const ABOUT = '/pages/about/about'
 const OPTIONS = API.get_shop_option
@@ -41,6 +41,7 @@ describe('about page', () => {
     ])
     expect(peer.requests(OPTIONS)).toHaveLength(1)
     expect(peer.requests(SHOP_INFO)).toHaveLength(1)
+    expect(page.contacts_ready).toBe(true)
 
     // Shown again it keeps what it took and asks for nothing.
     peer.answer(OPTIONS, { code: 1, option_list: { wxa_shop_new_name: '改过的名字' } })
@@ -50,6 +51,23 @@ describe('about page', () => {
     expect(app.top()).toBe(page)
     expect(page.wxa_shop_new_name).toBe('岫禾生活馆 · 好物与本地生活')
     expect(peer.requests(OPTIONS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['seller options the server refuses', OPTIONS, { code: 0, msg: '没有店铺' }],
+    ['shop information whose request fails', SHOP_INFO, () => DROP],
+  ])('with %s shows the rows without them once the wait is over', async (_name, route, answer) => {
+    await newApp()
+    peer.answer(route, answer)
+    const page = await app.open<About>(ABOUT)
+    // The rows and what stands below them wait for both answers, so that nothing moves once shown.
+    expect(page.contacts_ready).toBe(false)
+    app.clock.advance(CONTACTS_WAIT_MS - 1)
+    await app.settle()
+    expect(page.contacts_ready).toBe(false)
+    app.clock.advance(1)
+    await app.settle()
+    expect(page.contacts_ready).toBe(true)
   })
 
   it.each([
@@ -132,6 +150,48 @@ describe('about page', () => {
   })
 })
 
+describe('about page: server values of the wrong shape', () => {
+  const shaped = (v: unknown) => ({
+    kefu_qq: v, kefu_website: v, kefu_gongzhonghao: v, kefu_telephone: v, wxa_shop_new_name: v, wxa_shop_operation_logo_url: v,
+    yinsi_cfg_shiyongxieyi_imgid: v, yinsi_cfg_shiyongxieyi_cms_token: v, cms_token: v, fankui_form_id: v,
+  })
+
+  /** Every control of the page, as a tap on it would run it. */
+  async function tapEverything(page: About) {
+    page.makePhoneCall()
+    page.goto_fankui()
+    page.goto_shiyongxieyi()
+    page.clearStorage()
+    await app.settle()
+  }
+
+  it.each(WRONG_SHAPES)('options and a shop telephone that are %s, from the server: nothing throws, the page shows texts', async (_name, v) => {
+    await newApp()
+    peer.answer(OPTIONS, { code: 1, option_list: { ...peer.seed.shop.option_list, ...shaped(v) } })
+    peer.answer(SHOP_INFO, { code: 1, data: { shop_name: '岫禾生活馆', telephone: v } })
+    const page = await app.open<About>(ABOUT)
+    expect([page.wxa_shop_new_name, page.wxa_shop_operation_logo_url, page.kefu_qq, page.kefu_website]).toEqual(Array(4).fill(shownAs(v)))
+    expect(page.info_rows.every((r) => typeof r.value === 'string')).toBe(true)
+    expect(page.shiyongxieyi_url).toBe(`/pages/help_detail/help_detail?id=${shownAs(v)}&form_page=spec_cms_token&cms_token=${shownAs(v)}&hidden_remark=1`)
+    await tapEverything(page)
+    expect(app.errors).toEqual([])
+  })
+
+  it.each(WRONG_SHAPES)('a stored options record and shop information holding %s: nothing throws on load', async (_name, v) => {
+    await newApp({
+      stored: {
+        ...storedOptions(0, shaped(v)),
+        shop_info_from_server_str_xiuhe: { shop_name: v, telephone: v },
+      },
+    })
+    const page = await app.open<About>(ABOUT)
+    expect(peer.requests(OPTIONS)).toHaveLength(0)
+    expect(page.info_rows.map((r) => r.value)).toEqual(typeof v === 'number' ? ['5', '5', '5', '5'] : [])
+    await tapEverything(page)
+    expect(app.errors).toEqual([])
+  })
+})
+
 describe('about page: feedback', () => {
   it('with fresh options has the form address at once, sends no options request, and "问题反馈" pushes the form page', async () => {
     await newApp({ stored: storedOptions(HOUR - 1) })
@@ -177,8 +237,33 @@ describe('about page: feedback', () => {
   })
 })
 
+describe('about page: a full store', () => {
+  it('with a store that keeps nothing still shows the contacts, calls the shop and opens the feedback form; each refusal is said once', async () => {
+    await newApp({ storeQuota: 0 })
+    const page = await app.open<About>(ABOUT)
+    expect(page.info_rows).toEqual([
+      { label: '客服电话', value: '0571-86917288' },
+      { label: '客服', value: '2853361024' },
+      { label: '微信公众号', value: '岫禾生活馆' },
+    ])
+    expect(page.wxa_shop_new_name).toBe('岫禾生活馆 · 好物与本地生活')
+    // Two writes were refused (the options and the shop information): one word each.
+    expect(app.ui.toasts).toEqual(Array(2).fill({ title: '数据更新中……', icon: 'loading' }))
+    expect(peer.requests(OPTIONS)).toHaveLength(1)
+    expect(peer.requests(SHOP_INFO)).toHaveLength(1)
+
+    const asked = watchNav()
+    page.makePhoneCall()
+    page.goto_fankui()
+    await app.settle()
+    expect(app.device.callsOf('makePhoneCall').map((o) => o.phoneNumber)).toEqual(['0571-86917288'])
+    expect(asked()).toEqual([{ op: 'navigateTo', url: FEEDBACK }])
+    expect(app.errors).toEqual([])
+  })
+})
+
 describe('about page: "清空缓存"', () => {
-  it('drops the page caches, keeps the user and the page as it is, and says "清除成功" for each background removal', async () => {
+  it('drops the page caches, keeps the user and the page as it is, and says "清除成功" once', async () => {
     await newApp({
       stored: {
         ...storedOptions(0),
@@ -194,7 +279,7 @@ describe('about page: "清空缓存"', () => {
     await app.settle()
     for (const key of ['shop_option_data_xiuhe', 'shop_info_from_server_str_xiuhe', 'cata_list', 'latestMsgList_cache']) expect(app.store.getStorageSync(key)).toBe('')
     expect(app.ovixapi.get_user_info()).toEqual({ userid: 7, checkstr: 'c' })
-    expect(app.ui.toasts).toEqual(Array(3).fill({ title: '清除成功', icon: 'none' }))
+    expect(app.ui.toasts).toEqual([{ title: '清除成功', icon: 'none' }])
     expect(page.info_rows).toEqual(shown)
     expect(peer.requests(OPTIONS)).toHaveLength(0)
   })

@@ -2,24 +2,17 @@
 // contacts, cache clearing, a call to customer service, the feedback form and the two agreements.
 import { Page, type Query } from '../../shell'
 import type { ShopInfo } from '../../common/options'
+import { fankuiAddress } from '../../common/dispatcher'
 import type { ShopOptions } from '../../common/records'
+import { decodeSafe, isBlank, isRecord, text } from '../../common/values'
 
 const HELP_DETAIL = '/pages/help_detail/help_detail'
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-const text = (v: unknown) => (present(v) ? String(v) : '')
+/** How long the page waits for the seller options and the shop information before it shows the rows without them. */
+export const CONTACTS_WAIT_MS = 3000
 
 /** The article page shows an agreement from its own content token, without counters or comments. */
 function agreementUrl(id: string, token: string): string {
   return `${HELP_DETAIL}?id=${encodeURIComponent(id)}&form_page=spec_cms_token&cms_token=${encodeURIComponent(token)}&hidden_remark=1`
-}
-
-function decodeSafe(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
 }
 
 /** A telephone as the call service takes it: digits and the phone symbols + - * # only. */
@@ -47,6 +40,13 @@ export default class About extends Page {
   shop_info: ShopInfo = {}
   /** The feedback form's page address; empty until the seller options are at hand. */
   fankui_url = ''
+  /**
+   * Whether the contact rows and what stands below them are shown: once the seller options and the
+   * shop information are in (or the wait for them is over), so that nothing moves once shown.
+   */
+  contacts_ready = false
+  private optionsIn = false
+  private shopInfoIn = false
 
   override onLoad(query: Query) {
     const api = this.ovixapi
@@ -54,20 +54,29 @@ export default class About extends Page {
       that.wxa_shop_operation_logo_url = text(list.wxa_shop_operation_logo_url)
       that.wxa_shop_new_name = text(list.wxa_shop_new_name)
       for (const key of ['yinsi_cfg_shiyongxieyi_imgid', 'yinsi_cfg_shiyongxieyi_cms_token', 'yinsi_cfg_yinsizhengce_imgid', 'yinsi_cfg_yinsizhengce_cms_token'] as const) {
-        if (present(list[key])) that[key] = String(list[key])
+        if (text(list[key]) !== '') that[key] = text(list[key])
       }
       // The options have just been served (from a fresh cache at once, or from the server), so the
       // contacts on the settings record and the feedback address are current now, also on a
-      // first visit that had to wait for them. Served from the cache, this sends no request.
+      // first visit that had to wait for them, and also when the store could not keep them.
       that.takeContacts()
-      that.fankui_url = text(api.jump_to_fankui_url())
+      that.fankui_url = fankuiAddress(list)
+      that.optionsIn = true
+      that.settleContacts()
     })
-    if (present(query.about)) this.shell.win.setNavigationBarTitle({ title: decodeSafe(query.about) })
+    if (!isBlank(query.about)) this.shell.win.setNavigationBarTitle({ title: decodeSafe(query.about) })
     this.takeContacts()
     this.version_number = text(api.globalData.version_number)
     api.get_shop_info_from_server((info: ShopInfo) => {
-      this.shop_info = info && typeof info === 'object' ? info : {}
+      this.shop_info = isRecord(info) ? info : {}
+      this.shopInfoIn = true
+      this.settleContacts()
     })
+    if (!this.contacts_ready) this.shell.clock.setTimeout(() => (this.contacts_ready = true), CONTACTS_WAIT_MS)
+  }
+
+  private settleContacts() {
+    if (this.optionsIn && this.shopInfoIn) this.contacts_ready = true
   }
 
   private takeContacts() {

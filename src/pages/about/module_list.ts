@@ -2,7 +2,7 @@
 // item with a plugin flag carries a badge; flag 1 explains the module in a dialog when tapped.
 import { Page } from '../../shell'
 import { API } from '../../common/api'
-import { isBlank, numEq } from '../../common/values'
+import { isBlank, numEq, text } from '../../common/values'
 
 export interface ModuleItem {
   index: number | string
@@ -60,8 +60,8 @@ export default class ModuleList extends Page {
   click_module_item(item: ModuleItem) {
     if (!numEq(item?.plugin_flag, 1)) return
     this.shell.ui.showModal({
-      title: String(item.plugin_name ?? ''),
-      content: String(item.plugin_desc_basic ?? ''),
+      title: text(item.plugin_name),
+      content: text(item.plugin_desc_basic),
       showCancel: false,
     })
   }

@@ -37,11 +37,20 @@ describe('web page viewer: the address it shows', () => {
     ['a relative address', `url=${enc('/zezirede/x.html')}`, home],
     ['a data: address', `url=${enc('data:text/html,<script>alert(1)</script>')}`, home],
     ['a malformed percent escape', 'url=%E0%A4%A', home],
+    ['an address without slashes: in the form the browser reads it', `url=${enc('https:evil.example')}`, () => 'https://evil.example/'],
+    ['a token that tries to climb out of the content home folder: one encoded segment', `scene=${enc('../../../zezirede/Uploads/x.html*a=../b@zhuoqin_home')}`, () => `${content()}index.php/Wap/Index/index/token/..%2F..%2F..%2Fzezirede%2FUploads%2Fx.html?a=../b.shtml`],
     ['neither scene nor url', 'share_title=x', home],
   ])('%s', async (_what, query, shown) => {
     const page = await open(query)
     expect(page.url).toBe(shown())
     expect(app.paths()).toEqual([VIEWER])
+  })
+
+  it('keeps a content home address inside the content service\'s folder, whatever the token', async () => {
+    for (const token of ['..', '../..', '%2e%2e/x', '..\\..\\x', 'a/../../b']) {
+      const page = await open(`scene=${enc(`${token}@zhuoqin_home`)}`)
+      expect(new URL(page.url!).pathname.startsWith(new URL(`${content()}index.php/Wap/Index/index/token/`).pathname), token).toBe(true)
+    }
   })
 
   it('refreshes the seller settings when it loads', async () => {

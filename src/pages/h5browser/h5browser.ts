@@ -12,6 +12,39 @@ const LOADING = '数据加载中……'
 
 const given = (v: string | undefined): v is string => !isBlank(v)
 
+/** What a framed site may do: run its scripts and forms, and open its links in new windows. */
+const FOREIGN_RIGHTS = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
+/**
+ * A page of the app's own origin (the platform's pages and uploads, where the app is served beside
+ * its servers) runs as a stranger to it: without the same-origin right it cannot read the app's
+ * store, and its new windows stay under the same restrictions.
+ */
+const OWN_ORIGIN_RIGHTS = 'allow-scripts allow-forms allow-popups'
+
+/**
+ * The token part of a content home address: up to its first "*" one path segment, percent-encoded
+ * so that a "/" or ".." in it cannot climb out of the folder; the first "*" starts the query.
+ */
+function tokenPath(code: string): string {
+  const star = code.indexOf('*')
+  return star < 0 ? encodeURIComponent(code) : `${encodeURIComponent(code.slice(0, star))}?${code.slice(star + 1)}`
+}
+
+/** Whether `address` is of the app's own origin (or of none the browser can tell). */
+export function isOwnOrigin(address: string, appOrigin: string): boolean {
+  try {
+    const origin = new URL(address).origin
+    return origin === appOrigin || origin === 'null'
+  } catch {
+    return true
+  }
+}
+
+/** The sandbox of the frame that shows `address`, for an app served from `appOrigin`. */
+export function frameSandbox(address: string, appOrigin: string): string {
+  return isOwnOrigin(address, appOrigin) ? OWN_ORIGIN_RIGHTS : FOREIGN_RIGHTS
+}
+
 export default class H5Browser extends Page {
   /** The address the web view shows; absent (nothing shown) until the load sets it. */
   url: string | undefined = undefined
@@ -33,7 +66,7 @@ export default class H5Browser extends Page {
       }
       const [code, kind] = parts
       if (kind === 'zhuoqin_home') {
-        this.show(`${api.globalData.zhuoqin_server_url}index.php/Wap/Index/index/token/${code}.shtml`.replace('*', '?'))
+        this.show(`${api.globalData.zhuoqin_server_url}index.php/Wap/Index/index/token/${tokenPath(code)}.shtml`)
       } else if (kind === 'shortu') {
         this.resolveShortLink(code)
       } else {
@@ -53,10 +86,13 @@ export default class H5Browser extends Page {
     if (this.url !== undefined && isWebAddress(this.url)) this.shell.device.openExternal(this.url)
   }
 
-  /** Shows an address when it is an absolute web address, else the platform operator's home page. */
+  /**
+   * Shows an address when it is an absolute web address, in the form the browser reads it
+   * ("https:evil.example" is shown as "https://evil.example/"), else the platform operator's home page.
+   */
   private show(address: string | undefined) {
     if (address !== undefined && isWebAddress(address)) {
-      this.url = address
+      this.url = new URL(address).href
       return
     }
     if (address !== undefined) this.shell.log.log('pages/h5browser', 'not an http(s) address, the home page is shown instead', address)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../test/app'
-import { storedOptions, storedUser, watchNav } from '../../../test/fixtures'
+import { PlainPage, storedOptions, storedUser, watchNav } from '../../../test/fixtures'
 import { DROP, type PeerRequest } from '../../../peer/server'
 import { Page } from '../../shell'
 import { API } from '../../common/api'
@@ -98,7 +98,7 @@ describe('order confirmation: opening', () => {
     ['nothing stored', {}],
     ['a text that is not JSON', { last_order_pay_option: '{amount' }],
   ])('continue_to_pay=1 with %s: "参数错误，请重新下单！" without cancel, then back; nothing is asked or stored', async (_what, stored) => {
-    app = await createTestApp({ peer, stored: { ...storedOptions(peer), ...storedUser(peer), ...stored } })
+    app = await createTestApp({ peer, stored: { ...storedOptions(peer), ...storedUser(peer), ...stored }, pages: { '/pages/index/index': PlainPage } })
     await app.open('/pages/index/index')
     await app.open(`${PAY}?continue_to_pay=1`)
     const modal = app.ui.lastModal!

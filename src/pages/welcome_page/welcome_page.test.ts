@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../test/app'
-import { DROP, type PeerRequest } from '../../../peer/server'
+import { DROP, RawAnswer, type PeerRequest } from '../../../peer/server'
 import { Page } from '../../shell'
+import { WRONG_SHAPES, shownAs } from '../../../test/fixtures'
 import WelcomePage, { isTrustedContentAddress } from './welcome_page'
 import { API } from '../../common/api'
 import { answerOptions } from '../../../test/fixtures'
@@ -141,6 +142,37 @@ describe('welcome page: launch parameters', () => {
   })
 })
 
+describe('welcome page: server values of the wrong shape', () => {
+  it.each(WRONG_SHAPES)('an article whose every field is %s shows as nothing, and nothing throws', async (_name, v) => {
+    peer.answer(ARTICLE, { code: 1, data: { title: v, info: v, video_url: v, video_cover_url: v, video_autoplay: v } })
+    const page = await open('imgid=3101')
+    expect(app.errors).toEqual([])
+    expect([page.current_title, page.describe, page.video_url]).toEqual([shownAs(v), shownAs(v), shownAs(v)])
+    expect(title()).toBe(shownAs(v))
+  })
+
+  it.each(WRONG_SHAPES)('a picture whose every field is %s shows as nothing, and a tap opens nothing', async (_name, v) => {
+    peer.answer(PICTURE, { code: 1, data: { image: v, url: v, video_url: v, video_cover_url: v } })
+    const page = await open('imgid=21&platform=pic')
+    expect([page.content_pic_image, page.content_pic_url, page.video_url, page.video_cover_url]).toEqual(Array(4).fill(shownAs(v)))
+    page.tapPicture()
+    await app.settle()
+    expect(app.errors).toEqual([])
+  })
+
+  it.each(WRONG_SHAPES)('latest products whose every field is %s are listed as texts, and a default article option of that shape names no article', async (_name, v) => {
+    options({ wxa_default_imgid_in_welcome_page: v })
+    peer.answer(PRODUCTS, { code: 1, product_list: [{ productid: v, name: v, picture: v, price: v, sale_volume: v, seller_name: v }, 'not a product'] })
+    const page = await open('')
+    expect(app.errors).toEqual([])
+    expect(page.shopList).toHaveLength(1)
+    for (const field of ['productid', 'name', 'picture', 'price', 'sale_volume', 'seller_name']) expect(page.shopList[0][field]).toBe(shownAs(v))
+    expect(page.productUrl(page.shopList[0])).toBe(`/pages/product/detail?productid=${shownAs(v)}`)
+    // Only the article without an id was asked for, unless the option was a number (an id).
+    expect(peer.requests(ARTICLE).map((r) => r.fields.id)).toEqual(typeof v === 'number' ? ['', '5'] : [''])
+  })
+})
+
 describe('welcome page: data_url', () => {
   it('follows an address of the content service with the openid, storing the referrer', async () => {
     peer.answer('openapi/Landing/article', { code: 1, data: { title: '门店开业', info: '<p>欢迎</p>' } })
@@ -187,27 +219,39 @@ describe('welcome page: latest products', () => {
     const [req] = peer.requests(PRODUCTS, 'main')
     expect(req.fields).toEqual({ sellerid: 'xiuhe', keyword: '', sort: '1', page: '1', cataid: '' })
     expect(page.wxa_show_latest_product_in_welcome_page).toBe('1')
-    expect(page.shopList.map((p) => p.productid)).toEqual(['1008', '1007', '1006', '1005', '1004', '1003', '1002', '1001'])
-    expect(page.shopList[0]).toMatchObject({ name: '若羌灰枣 1kg 特级', seller_name: '岫禾生活馆', price: '45.90' })
+    // The first page of the seller's products, newest (highest id) first.
+    const newest = peer.seed.products.map((p: { productid: string }) => p.productid).sort((a: string, b: string) => Number(b) - Number(a)).slice(0, 10)
+    expect(page.shopList.map((p) => p.productid)).toEqual(newest)
+    expect(page.shopList.find((p) => p.productid === '1008')).toMatchObject({ name: '若羌灰枣 1kg 特级', seller_name: '岫禾生活馆', price: '45.90' })
     expect(page.page).toBe(1)
   })
 
-  it.each([
+  it.each<[string, unknown]>([
     ['an empty list', { code: 1, product_list: [] }],
     ['the empty text', { code: 0, product_list: '' }],
-    ['no product list', { code: 1, msg: '' }],
-  ])('an answer with %s shows "没有更多数据！" and leaves the list empty', async (_what, answer) => {
+    ['the stand-in\'s own answer past its last product', null],
+  ])('the end of the list (%s) shows "没有更多数据！" and leaves the list empty', async (_what, answer) => {
+    if (answer) peer.answer(PRODUCTS, answer)
+    else peer.seed.products.length = 0
+    const page = await open('imgid=3101')
+    expect(page.shopList).toEqual([])
+    expect(app.ui.toasts.filter((t) => t.title !== '数据加载中……')).toEqual([{ title: '没有更多数据！', duration: 2000 }])
+  })
+
+  it.each<[string, unknown]>([
+    ['a dropped connection', () => DROP],
+    ['an HTTP error', () => new RawAnswer(500, 'Internal Server Error')],
+    ['a body that is not JSON', () => new RawAnswer(200, '<html>维护中</html>', 'text/html')],
+    ['code 0 without a list', { code: 0, msg: '系统繁忙' }],
+    ['an empty record', {}],
+    ['a list that is a record', { code: 1, product_list: { 0: { productid: 1 } } }],
+    ['a list of no records', { code: 1, product_list: [1, 'x', null] }],
+  ])('%s is a failure: "网络异常！", never the end of the list', async (_what, answer) => {
     peer.answer(PRODUCTS, answer)
     const page = await open('imgid=3101')
     expect(page.shopList).toEqual([])
-    expect(app.ui.toasts).toContainEqual(expect.objectContaining({ title: '没有更多数据！', duration: 2000 }))
-  })
-
-  it('a failed request shows "网络异常！"', async () => {
-    peer.answer(PRODUCTS, () => DROP)
-    const page = await open('imgid=3101')
-    expect(page.shopList).toEqual([])
-    expect(app.ui.toasts).toContainEqual(expect.objectContaining({ title: '网络异常！', duration: 2000 }))
+    expect(app.ui.toasts.map((t) => t.title)).toEqual(['网络异常！'])
+    expect(app.ui.toasts[0]).toEqual({ title: '网络异常！', duration: 2000 })
   })
 
   it.each([
@@ -227,7 +271,7 @@ describe('welcome page: taps and the player', () => {
     page.tapPicture()
     await app.settle()
     expect(app.stack.history.at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/product/detail?productid=1001' })
-    page.toProduct({ productid: '10 08', name: '', picture: '', price: '' })
+    page.toProduct({ productid: '10 08', name: '', picture: '', price: '', sale_volume: '', seller_name: '' })
     await app.settle()
     expect(app.stack.history.at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/product/detail?productid=10%2008' })
   })

@@ -6,7 +6,8 @@ import { Page, type Query } from '../../shell'
 import { isWebAddress } from '../../common/dispatcher'
 import { isLoggedIn } from '../../common/identity'
 import { API, type ServerRoute } from '../../common/api'
-import { decodeOrNull, isBlank, isRecord, numEq } from '../../common/values'
+import { toastNetworkError } from '../../common/request'
+import { decodeOrNull, idText, isBlank, isRecord, numEq, records, text } from '../../common/values'
 import { pageUrl } from '../../routes'
 import type { ShopOptions } from '../../common/records'
 
@@ -16,17 +17,30 @@ const LOADING = '数据加载中……'
 const PLAYER_WIDTH = 750
 
 export interface WelcomeProduct {
-  productid: string | number
+  productid: string
   name: string
   picture: string
-  price: string | number
-  sale_volume?: string | number
-  seller_name?: string
+  price: string
+  sale_volume: string
+  seller_name: string
   [k: string]: any
 }
 
+/** A product of the latest products with the fields the page shows as texts, whatever the server sent. */
+function welcomeProduct(p: Record<string, unknown>): WelcomeProduct {
+  return { ...p, productid: idText(p.productid), name: text(p.name), picture: text(p.picture), price: text(p.price), sale_volume: text(p.sale_volume), seller_name: text(p.seller_name) }
+}
+
+/**
+ * The end of the latest products: an answer whose `product_list` is the empty text or an empty
+ * list (the server answers so past its last product, with `code` 0). An answer without such a
+ * list is no answer at all.
+ */
+function isEndOfList(list: unknown): boolean {
+  return list === '' || (Array.isArray(list) && list.length === 0)
+}
+
 const given = (v: string | undefined): v is string => !isBlank(v)
-const notEmpty = (v: unknown) => !isBlank(v)
 const decodeOnce = decodeOrNull
 
 /**
@@ -110,11 +124,10 @@ export default class WelcomePage extends Page {
 
   /** The seller settings: the default article when one is wanted, and the latest products. */
   callback_set_option_list_str(that: WelcomePage, option_list: ShopOptions) {
-    if (that.get_default_imgid && notEmpty(option_list.wxa_default_imgid_in_welcome_page)) {
-      that.loadArticle(String(option_list.wxa_default_imgid_in_welcome_page))
-    }
+    const defaultId = idText(option_list.wxa_default_imgid_in_welcome_page)
+    if (that.get_default_imgid && defaultId !== '') that.loadArticle(defaultId)
     const show = option_list.wxa_show_latest_product_in_welcome_page
-    if (notEmpty(show)) {
+    if (!isBlank(show)) {
       that.wxa_show_latest_product_in_welcome_page = show
       if (numEq(show, 1)) that.loadLatestProducts()
     }
@@ -162,8 +175,8 @@ export default class WelcomePage extends Page {
       form.checkstr = user.checkstr
     }
     this.requestContent(API.get_swiper_pic_url, form, (data) => {
-      this.content_pic_image = notEmpty(data.image) ? String(data.image) : ''
-      this.content_pic_url = notEmpty(data.url) ? String(data.url) : ''
+      this.content_pic_image = text(data.image)
+      this.content_pic_url = text(data.url)
       this.takeVideo(data)
     })
   }
@@ -172,36 +185,40 @@ export default class WelcomePage extends Page {
     this.requestContent(API.welcome_article_detail, { openid: this.ovixapi.get_current_openid() }, (data) => this.takeArticle(data), address)
   }
 
-  /** The seller's latest products; an answer without products leaves the list as it is. */
+  /**
+   * The seller's latest products, taken whatever the answer's `code`. The end of the list says
+   * "没有更多数据！" and leaves the list as it is; an answer without a list is a failure.
+   */
   loadLatestProducts() {
     const api = this.ovixapi
     api.send(API.welcome_product_list, {
       data: { sellerid: api.get_sellerid(), keyword: '', sort: 1, page: this.page, cataid: '' },
-      accept: () => true,
+      accept: (answer) => isEndOfList(answer.product_list) || records(answer.product_list).length > 0,
       ok: (answer) => {
-        const list = answer.product_list
-        if (!Array.isArray(list) || list.length === 0) {
+        if (isEndOfList(answer.product_list)) {
           this.shell.ui.showToast({ title: '没有更多数据！', duration: 2000 })
           return
         }
-        this.shopList = list
+        this.shopList = records(answer.product_list).map(welcomeProduct)
         this.page = 1
       },
+      refused: () => toastNetworkError(this.shell),
     })
   }
 
   private takeArticle(data: Record<string, any>) {
-    const title = notEmpty(data.title) ? String(data.title) : ''
+    const title = text(data.title)
     this.shell.win.setNavigationBarTitle({ title })
     this.current_title = title
-    this.describe = notEmpty(data.info) ? String(data.info) : ''
+    this.describe = text(data.info)
     this.takeVideo(data)
   }
 
   private takeVideo(data: Record<string, any>) {
-    if (!notEmpty(data.video_url)) return
-    this.video_url = String(data.video_url)
-    this.video_cover_url = notEmpty(data.video_cover_url) ? String(data.video_cover_url) : ''
+    const address = text(data.video_url)
+    if (address === '') return
+    this.video_url = address
+    this.video_cover_url = text(data.video_cover_url)
     this.video_autoplay = numEq(data.video_autoplay, 1)
   }
 

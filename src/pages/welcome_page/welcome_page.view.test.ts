@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // (the sanitiser does not support happy-dom, so the welcome page's view is tested in jsdom; what
 // the page takes from the server is tested with the stand-in in welcome_page.test.ts)
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
+import { loadSanitizer } from '../../components/rich-text/sanitizer'
 import WelcomePage from './welcome_page'
 import WelcomeView from './welcome_page.vue'
 import products from '../../../peer/seed/products.json'
@@ -27,6 +28,9 @@ function pageWith(fields: Partial<WelcomePage>): WelcomePage {
 }
 
 describe('welcome page view', () => {
+  // The sanitiser loads on its own; these tests look at what the view shows once it has.
+  beforeAll(() => loadSanitizer())
+
   it('shows a hostile article body without its script, handler or script link, through the welcome filter', async () => {
     const page = pageWith({ current_title: '春茶上新', describe: HOSTILE })
     const w = mount(WelcomeView, { props: { page }, attachTo: document.body })
@@ -44,7 +48,7 @@ describe('welcome page view', () => {
     expect(links[0].hasAttribute('href')).toBe(false)
     expect(links[1].getAttribute('href')).toBe('https://shop.example/ok')
     // Paragraphs get a margin of 40 layout units.
-    expect(article.querySelector('p')!.getAttribute('style')).toBe('margin:calc(40 * var(--rpx));')
+    expect(article.querySelector('p')!.getAttribute('style')).toBe('margin:calc(40 * var(--rpx))')
     expect((globalThis as { __welcome_ran?: number }).__welcome_ran).toBeUndefined()
     expect(document.title).not.toBe('pwned')
     w.unmount()
@@ -66,7 +70,10 @@ describe('welcome page view', () => {
     expect(video.attributes('poster')).toBe(article.video_cover_url)
     expect(video.attributes('controls')).toBeDefined()
     expect(video.attributes('style')).toContain('width: calc(750 * var(--rpx))')
-    expect(w.find('.welcome-article img').attributes('src')).toBe(`${ORIGIN}/zhuoqin/Uploads/welcome/w3201_1.jpg`)
+    const picture = w.find('.welcome-article img')
+    expect(picture.attributes('src')).toBe(`${ORIGIN}/zhuoqin/Uploads/welcome/w3201_1.jpg`)
+    // The article gives the picture's size (640 × 400): its box is kept while it loads.
+    expect(picture.attributes('style')).toContain('width:640px;aspect-ratio:640 / 400')
     const cards = w.findAll('.welcome-product')
     expect(cards).toHaveLength(shopList.length)
     expect(cards[0].find('.welcome-product__picture').attributes('src')).toBe(shopList[0].picture)

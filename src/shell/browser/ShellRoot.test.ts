@@ -8,7 +8,9 @@ import { createLogger } from '../log'
 import { realClock } from '../clock'
 import type { Device, WeChat } from '../contracts'
 import { actionSheet, createFeedback } from './feedback'
+import { createWeChat, simulatedPayment } from './wechat'
 import ShellRoot from './ShellRoot.vue'
+import { measureInFrame } from './layout'
 
 const ui = createFeedback()
 let wrapper: VueWrapper | undefined
@@ -26,6 +28,7 @@ function mountRoot() {
     log: createLogger(false),
     files: memoryFileStore(),
     systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 0, pixelRatio: 2, platform: 'web' }),
+    measure: measureInFrame,
     onError: (where, err) => {
       throw new Error(`${where}: ${String(err)}`)
     },
@@ -66,6 +69,43 @@ describe('action sheet of the root view', () => {
     await leave(w)
     await flushPromises()
     expect(answers).toEqual([answer])
+  })
+})
+
+describe('simulated payment sheet of the demo build', () => {
+  const sheetOf = (w: VueWrapper) => w.find('.shell-simulated-payment')
+  // What the shopper taps, and the one outcome the page gets.
+  const cases: [name: string, leave: (w: VueWrapper) => Promise<void>, outcome: string, confirmed: number][] = [
+    ['"模拟支付成功" tells the provider\'s stand-in, then succeeds', (w) => sheetOf(w).findAll('.van-action-sheet__item')[0].trigger('click'), 'requestPayment:ok', 1],
+    ['"模拟支付失败" fails', (w) => sheetOf(w).findAll('.van-action-sheet__item')[1].trigger('click'), 'requestPayment:fail simulated failure', 0],
+    ['"取消支付" fails as a cancel', (w) => sheetOf(w).find('.van-action-sheet__cancel').trigger('click'), 'requestPayment:fail cancel', 0],
+  ]
+
+  it.each(cases)('%s, once', async (_name, leave, outcome, confirmed) => {
+    const w = mountRoot()
+    const told: string[] = []
+    const wx = createWeChat({ simulated: true, ui, confirmPayment: async (info) => told.push(info) })
+    const outcomes: string[] = []
+    const orderInfo = JSON.stringify({ prepayid: 'wx01' })
+    wx.requestPayment({ provider: 'wxpay', orderInfo, success: (r) => outcomes.push(r.errMsg), fail: (e) => outcomes.push(e.errMsg) })
+    await flushPromises()
+    const sheet = sheetOf(w)
+    expect([sheet.attributes('role'), sheet.attributes('aria-modal'), sheet.attributes('aria-label')]).toEqual(['dialog', 'true', '模拟微信支付（演示）'])
+    expect(sheet.text()).toContain('演示版本的模拟支付，不会真实扣款')
+    await leave(w)
+    await flushPromises()
+    expect(outcomes).toEqual([outcome])
+    expect(told).toEqual(confirmed ? [orderInfo] : [])
+    expect(simulatedPayment.state.show).toBe(false)
+  })
+
+  it('refuses another provider without showing the sheet, and a build without simulation has no payment', async () => {
+    const outcomes: string[] = []
+    createWeChat({ simulated: true, ui }).requestPayment({ provider: 'alipay', orderInfo: '{}', fail: (e) => outcomes.push(e.errMsg) })
+    createWeChat({ simulated: false, ui }).requestPayment({ provider: 'wxpay', orderInfo: '{}', fail: (e) => outcomes.push(e.errMsg) })
+    await flushPromises()
+    expect(simulatedPayment.state.show).toBe(false)
+    expect(outcomes).toEqual(['requestPayment:fail provider alipay not supported', expect.stringMatching(/^requestPayment:fail /)])
   })
 })
 

@@ -122,3 +122,12 @@ export function restoreFocus(el: HTMLElement | null) {
 export function namedOverlay(name: string): Partial<OverlayProps> {
   return { 'aria-label': name } as Partial<OverlayProps>
 }
+
+/**
+ * Vant's picker draws each column as a list whose items are buttons, which is no list to a screen
+ * reader (a list holds list items only): the columns become plain groups of their option buttons.
+ * A view calls it on what it shows a picker in, once the picker is drawn.
+ */
+export function unlistPickerColumns(root: ParentNode | null | undefined) {
+  root?.querySelectorAll('ul.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'presentation'))
+}

@@ -1,13 +1,15 @@
 // The phone services on what a browser has: geolocation, `tel:` links, the clipboard, vibration,
 // a file input for pictures and videos, the camera as code scanner, bitmaps drawn on a canvas,
-// downloads (the album) and Web Share. What a browser lacks fails as on
+// downloads (the album) and Web Share; the map vendor's reverse geocoding and live weather over
+// its web service. What a browser lacks fails as on
 // a phone without it: fail({errMsg: "<name>:fail not available on this device"}), then complete.
-import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position } from '../contracts'
+import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position, WeatherLive } from '../contracts'
 import type { FileStore } from '../http'
+import { UNAVAILABLE } from './unavailable'
 import { scanWithCamera } from './scanner'
 import { createBitmaps } from './bitmap'
 
-export const UNAVAILABLE = 'not available on this device'
+export { UNAVAILABLE }
 
 export interface DeviceDeps {
   files: FileStore
@@ -75,6 +77,51 @@ export async function geocodeAddress(address: string, o: { base: string; key: st
   }
   if (!positions.length) throw new Error('no position found')
   return { positions }
+}
+
+/**
+ * The live weather of the caller's area from the map vendor's weather service, which works the
+ * area out from where the request comes from.
+ */
+export async function weatherLive(o: { base: string; key: string; fetch: typeof fetch }): Promise<WeatherLive> {
+  const res = await o.fetch(`${o.base}weather/live?key=${encodeURIComponent(o.key)}&output=json`)
+  const body = (await res.json().catch(() => null)) as { status?: unknown; info?: unknown; lives?: unknown } | null
+  const live = Array.isArray(body?.lives) ? (body.lives[0] as Record<string, unknown> | undefined) : undefined
+  if (!body || String(body.status) !== '1' || !live || typeof live !== 'object') throw new Error(`status ${String(body?.info ?? res.status)}`)
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  return { city: text(live.city), reporttime: text(live.reporttime), weather: text(live.weather), temperature: text(live.temperature) }
+}
+
+/** Whether a position lies outside the area where the GCJ-02 offset applies. */
+function outsideChina(lat: number, lng: number): boolean {
+  return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271
+}
+
+/**
+ * A phone position (WGS-84) in GCJ-02, the datum of the maps in China, by the published offset
+ * formula; outside China the position is the same in both.
+ */
+export function wgs84ToGcj02(p: Position): Position {
+  const { latitude: lat, longitude: lng } = p
+  if (outsideChina(lat, lng)) return { ...p }
+  const A = 6378245.0
+  const EE = 0.006693421622965943
+  const PI = Math.PI
+  const x = lng - 105
+  const y = lat - 35
+  const waves = (2 / 3) * (20 * Math.sin(6 * x * PI) + 20 * Math.sin(2 * x * PI))
+  let dLat = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x)) + waves
+  dLat += (2 / 3) * (20 * Math.sin(y * PI) + 40 * Math.sin((y / 3) * PI))
+  dLat += (2 / 3) * (160 * Math.sin((y / 12) * PI) + 320 * Math.sin((y * PI) / 30))
+  let dLng = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x)) + waves
+  dLng += (2 / 3) * (20 * Math.sin(x * PI) + 40 * Math.sin((x / 3) * PI))
+  dLng += (2 / 3) * (150 * Math.sin((x / 12) * PI) + 300 * Math.sin((x / 30) * PI))
+  const radLat = (lat / 180) * PI
+  const magic = 1 - EE * Math.sin(radLat) ** 2
+  const sqrtMagic = Math.sqrt(magic)
+  dLat = (dLat * 180) / (((A * (1 - EE)) / (magic * sqrtMagic)) * PI)
+  dLng = (dLng * 180) / ((A / sqrtMagic) * Math.cos(radLat) * PI)
+  return { ...p, latitude: lat + dLat, longitude: lng + dLng }
 }
 
 /** An address a link may open: the app's own blob URLs and absolute web addresses, nothing else. */
@@ -196,7 +243,11 @@ export function createDevice(d: DeviceDeps): Device {
       const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
       if (!geo) return later(() => failWith(o, 'getLocation', UNAVAILABLE))
       geo.getCurrentPosition(
-        (p) => succeed<Position>(o, { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+        (p) => {
+          const wgs84: Position = { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }
+          // The browser reports WGS-84; a caller that asks for "gcj02" gets the position of the maps in China.
+          succeed<Position>(o, o.type === 'gcj02' ? wgs84ToGcj02(wgs84) : wgs84)
+        },
         (e) => failWith(o, 'getLocation', e.code === e.PERMISSION_DENIED ? 'auth deny' : e.message || 'position unavailable'),
         { timeout: 15000, maximumAge: 60000 },
       )
@@ -321,6 +372,13 @@ export function createDevice(d: DeviceDeps): Device {
 
     openExternal(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+    },
+
+    getWeather(o) {
+      weatherLive({ base: d.mapServiceUrl ?? mapServiceUrl(), key: String(o.key ?? ''), fetch: fetchFn }).then(
+        (live) => succeed(o, live),
+        (e) => failWith(o, 'getWeather', e instanceof Error ? e.message : String(e)),
+      )
     },
   }
   return device

@@ -11,14 +11,16 @@
 // a dialog is a modal named by its title (Vant points aria-labelledby at the title's text, not at an
 // element) that takes the focus while open and gives it back when it closes. The attributes reach
 // the popup's element through Vant's function APIs, which hand unknown options on as attributes.
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import type { DialogOptions, ImagePreviewOptions, ToastOptions } from 'vant'
+//
+// The toast is part of the first screen; the dialog and the picture viewer load the first time a
+// page asks for one (they are most of the size of Vant's feedback).
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import type { ToastOptions } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import { h, reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { ActionSheetOptions, ErrRecord, Feedback, ModalResult, ToastIcon } from '../contracts'
 import { announce, focusedElement, liveRegion, restoreFocus } from './a11y'
+import { onFirstUse } from '../once'
 
 const TOAST_TYPES: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -58,6 +60,21 @@ export const actionSheet = {
   },
 }
 
+const loadDialog = onFirstUse(() => import('./feedback-dialog'))
+const loadPreview = onFirstUse(() => import('./feedback-preview'))
+
+/**
+ * Names what Vant's image preview leaves unnamed once it is drawn: each picture ("图片 2/3") and
+ * the backdrop, which closes the preview when tapped.
+ */
+function namePreview(count: number) {
+  const preview = document.querySelector('.van-image-preview')
+  preview?.querySelectorAll('.van-image-preview__image img').forEach((img, i) => {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', `图片 ${i + 1}/${count}`)
+  })
+  document.querySelectorAll('.van-image-preview__overlay[role="button"]').forEach((el) => el.setAttribute('aria-label', '关闭图片预览'))
+}
+
 export function createFeedback(): Feedback {
   if (typeof document !== 'undefined') liveRegion()
   return {
@@ -89,43 +106,29 @@ export function createFeedback(): Feedback {
     hideLoading: () => closeToast(),
 
     showModal(o) {
-      const editable = !!o.editable
-      // An editable dialog starts its field with the content text.
-      const text = ref(editable ? String(o.content ?? '') : '')
-      const message = editable
-        ? () =>
-            h('input', {
-              class: 'shell-modal-input',
-              value: text.value,
-              placeholder: o.placeholderText ?? '',
-              onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
-            })
-        : String(o.content ?? '')
       const opener = focusedElement()
-      const answer = (confirm: boolean) => {
+      const answer = (confirm: boolean, text?: string) => {
         restoreFocus(opener)
         const r: ModalResult = { confirm, cancel: !confirm }
-        if (editable && confirm) r.content = text.value
+        if (o.editable && confirm) r.content = text ?? ''
         o.success?.(r)
         o.complete?.(r)
       }
-      showDialog({
-        title: o.title ?? '',
-        message: message as never,
-        showCancelButton: o.showCancel ?? true,
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonColor: o.cancelColor,
-        confirmButtonColor: o.confirmColor,
-        allowHtml: false,
-        closeOnPopstate: false,
-        // Named by its title, or by its text when it has none.
-        'aria-labelledby': null,
-        'aria-label': String(o.title || (editable ? o.placeholderText : o.content) || '') || null,
-        'aria-modal': 'true',
-      } as DialogOptions).then(
-        () => answer(true),
-        () => answer(false),
+      loadDialog().then(
+        (m) => m.openModal(o, answer),
+        () => {
+          // Without Vant's dialog, the browser's own asks the same question.
+          const question = [o.title, o.editable ? o.placeholderText : o.content].filter(Boolean).join('\n')
+          if (o.editable) {
+            const typed = window.prompt(question, String(o.content ?? ''))
+            answer(typed !== null, typed ?? undefined)
+          } else if (o.showCancel ?? true) {
+            answer(window.confirm(question))
+          } else {
+            window.alert(question)
+            answer(true)
+          }
+        },
       )
     },
 
@@ -144,16 +147,23 @@ export function createFeedback(): Feedback {
       const urls = (o.urls ?? []).map(String)
       if (!urls.length) return
       const i = typeof o.current === 'number' ? o.current : urls.indexOf(String(o.current ?? ''))
+      const startPosition = Math.min(Math.max(i, 0), urls.length - 1)
       const opener = focusedElement()
-      showImagePreview({
-        images: urls,
-        startPosition: Math.min(Math.max(i, 0), urls.length - 1),
-        closeOnPopstate: false,
-        onClose: () => restoreFocus(opener),
-        tabindex: 0,
-        'aria-modal': 'true',
-        'aria-label': '图片预览',
-      } as ImagePreviewOptions)
+      loadPreview().then(
+        ({ showImagePreview }) => {
+          showImagePreview({
+            images: urls,
+            startPosition,
+            closeOnPopstate: false,
+            onClose: () => restoreFocus(opener),
+            tabindex: 0,
+            'aria-modal': 'true',
+            'aria-label': '图片预览',
+          } as Parameters<typeof showImagePreview>[0])
+          setTimeout(() => namePreview(urls.length), 0)
+        },
+        (e: unknown) => console.error('[previewImage]', e),
+      )
     },
   }
 }

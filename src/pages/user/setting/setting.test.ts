@@ -85,7 +85,7 @@ describe('settings: clearing and logging out', () => {
     const gone = before.filter((k) => !keys().includes(k))
     expect(gone.sort()).toEqual(['cata_list', 'latestMsgList_cache', 'shop_info_from_server_str_xiuhe', 'shop_option_data_xiuhe'])
     expect(keys()).toEqual(expect.arrayContaining(['wxa_user_info', 'user_account_info', 'yinsi_cfg_if_consent139', 'cart_list_5', 'shop_option_data_time']))
-    expect(app.ui.toasts.map((t) => [t.title, t.icon])).toEqual(Array(3).fill(['清除成功', 'none']))
+    expect(app.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['清除成功', 'none']])
   })
 
   it('"退出登录" removes every stored key, then the home tab', async () => {
