@@ -145,6 +145,11 @@ describe('user centre in the browser', () => {
     await waitTop(tab, SETTING)
     await top(tab).getByRole('button', { name: '退出登录' }).tap()
     await waitTop(tab, HOME)
+    // Everything went, the consent too: the home tab asks for it again.
+    const consent = tab.locator('.home-consent')
+    await consent.waitFor({ timeout: 10000 })
+    await consent.getByRole('button', { name: '同意', exact: true }).tap()
+    await consent.waitFor({ state: 'detached' })
     const keys = await tab.evaluate(() => Object.keys(localStorage))
     expect(keys.filter((k) => /wxa_user_info|user_account_info|login_/.test(k))).toEqual([])
     await tab.locator(`.shell-tab[data-path="${USER}"]`).tap()

@@ -136,6 +136,20 @@ describe('user centre: the seller switches', () => {
     expect([page.show_level, page.show_orders]).toEqual([false, false])
   })
 
+  it('shows what the switches switch once they are at hand; without an options answer, their defaults after 2000 ms', async () => {
+    await newApp()
+    const page = await open()
+    expect(page.display_ready).toBe(true)
+
+    await newApp({ stored: { shop_option_data_time: 0 } })
+    peer.answer(API.get_shop_option, { code: 0, msg: '' })
+    const waiting = await open()
+    expect(waiting.display_ready).toBe(false)
+    app.clock.advance(2000)
+    expect(waiting.display_ready).toBe(true)
+    expect([waiting.show_orders, waiting.show_level, waiting.show_gift_balance, waiting.show_recharge]).toEqual([true, false, false, false])
+  })
+
   it('the grid from the server, whatever its code; a failed request keeps it and says so', async () => {
     await newApp({ options: { user_center_function_list_icon_type: '0' } })
     peer.answer(API.get_shop_icon_usercenter, { code: 0, data: TWO_ENTRIES }, { times: 1 })

@@ -14,6 +14,8 @@ import { isRecord, isSet, numEq, present, records, text } from '../../common/val
 const USER_CENTRE = '/pages/user/user'
 const VIEWER = '/pages/h5browser/h5browser'
 const PULL_DOWN_MS = 1000
+/** How long the view waits for the display switches before it shows their defaults. */
+const DISPLAY_WAIT_MS = 2000
 
 /** An entry of the tool grid (a `shop_icon` record): picture, caption and a dispatcher target. */
 export interface ShopIcon {
@@ -70,6 +72,12 @@ export default class UserCentre extends Page {
   statusTop: number | null = null
   statusHeight = 0
   orderList = ORDER_SHORTCUTS
+  /**
+   * The display switches are at hand: the view shows what they switch (level row, shortcuts,
+   * balances, tool grid) only from then on, so that nothing jumps when they arrive; without them
+   * (no options answer) it shows the defaults after a while.
+   */
+  display_ready = false
 
   override onLoad(_query: Query) {
     const api = this.ovixapi
@@ -88,6 +96,11 @@ export default class UserCentre extends Page {
   }
 
   override onShow() {
+    if (!this.display_ready) {
+      this.shell.clock.setTimeout(() => {
+        this.display_ready = true
+      }, DISPLAY_WAIT_MS)
+    }
     this.get_current_userinfo()
     this.ovixapi.set_option_list_str(this, (that: UserCentre, list: ShopOptions) => {
       if (isSet(list.wxa_show_recharge_button_in_usercenter)) {
@@ -96,6 +109,7 @@ export default class UserCentre extends Page {
       }
       for (const key of DISPLAY_FLAGS) if (isSet(list[key])) that[key] = list[key]
       that.default_copyright_text = text(that.ovixapi.globalData.default_copyright_text)
+      that.display_ready = true
     })
   }
 
