@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../test/app'
-import { answerOptions, storedOptions, storedUser, watchNav, type PlainPage } from '../../../test/fixtures'
+import { WRONG_SHAPES, answerOptions, shownAs, storedOptions, storedUser, watchNav, type PlainPage } from '../../../test/fixtures'
 import { DROP } from '../../../peer/server'
 import { API } from '../../common/api'
 import type UserCentre from './user'
@@ -95,6 +95,21 @@ describe('user centre: what it shows', () => {
     await app.settle()
     expect(app.paths()).toEqual([LOGIN])
     expect([stored('login_last_url'), stored('login_var_list')]).toEqual([USER, 'normal'])
+  })
+
+  it.each(WRONG_SHAPES)('an account and options whose every field is %s show as texts, and nothing throws', async (_name, v) => {
+    const fields = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, v]))
+    await newApp({ options: fields(['wxa_show_zengkuan_in_usercenter', 'wxa_show_levelname_in_usercenter', 'wxa_shop_nav_bg_color', 'user_center_function_list_icon_type', 'user_center_function_list_icon_list']) })
+    peer.answer(API.get_user_info, { code: 1, data: { ...fields(['headimgurl', 'signature']), fenxiao_info: fields(['nickname', 'balance_yuan', 'balance_zengsong_yuan', 'score', 'level_name', 'level_memo']) } })
+    peer.answer(API.get_shop_icon_usercenter, { code: 1, data: [fields(['name', 'src', 'url'])] })
+    const page = await open()
+    const t = shownAs(v)
+    expect(shown(page)).toEqual([t, t, t, t, t, t])
+    expect(page.tool_grid.at(-1)!.name).toBe('关于APP')
+    page.showMemberExplain()
+    expect(page.explainFlag).toBe(t === '' ? 1 : 0)
+    page.openTool(0)
+    await app.settle()
   })
 
   it.each([

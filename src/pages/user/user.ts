@@ -278,7 +278,7 @@ export default class UserCentre extends Page {
 
   /** "会员特权": the pop-up only when the level has a privileges text. */
   showMemberExplain() {
-    if (text(this.fenxiao_info?.level_memo) !== '') this.explainFlag = 0
+    if (this.level_memo !== '') this.explainFlag = 0
   }
 
   hideMemberExplain() {
@@ -318,6 +318,15 @@ export default class UserCentre extends Page {
 
   get level_title(): string {
     return this.logged_in ? text(this.fenxiao_info?.level_name) : '开通VIP会员'
+  }
+
+  /** The privileges pop-up's subtitle and text. */
+  get level_name(): string {
+    return text(this.fenxiao_info?.level_name)
+  }
+
+  get level_memo(): string {
+    return text(this.fenxiao_info?.level_memo)
   }
 
   get balance_text(): string {
