@@ -231,6 +231,30 @@ export const AUDITED_PAGES: AuditedPage[] = [
   },
   { route: '/pages/live/livereserve', name: 'live booking, own room', ready: '.reserve-textarea', before: (tab, peer) => storeUser(tab, peer) },
   { route: '/pages/live/live-historylog', name: 'live history', ready: '.live-log__qrcode', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/user/user',
+    name: 'user centre, logged in',
+    ready: '.user-tool-icon',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'privileges pop-up', open: async (tab, page) => {
+      await page.getByRole('button', { name: '会员特权' }).click()
+      await tab.getByRole('dialog', { name: '会员特权' }).getByRole('button', { name: '确定' }).waitFor()
+    } },
+  },
+  { route: '/pages/user/user', name: 'user centre, logged out', ready: '.user-tool-icon' },
+  {
+    route: '/pages/user/setting/setting',
+    ready: '.setting-head',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'toast of "清除缓存"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '清除缓存' }).click()
+      await tab.locator('.van-toast').filter({ hasText: '清除成功' }).waitFor()
+    } },
+  },
+  { route: '/pages/user/accountEdit/accountEdit', ready: '.profile-submit', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/updateMobile/updateMobile', ready: '.profile-captcha-image', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/nickName/nickNameEdit', ready: '.profile-submit', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/myQR/myQR', ready: '.myqr-picture', before: (tab, peer) => storeUser(tab, peer) },
 ]
 
 export interface Finding {

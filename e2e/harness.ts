@@ -129,6 +129,8 @@ export async function storeUser(tab: BrowserPage, peer: Peer, userid?: string | 
   const account = JSON.stringify(withOrigin(u.profile ?? {}, peer.origin))
   await tab.addInitScript(
     ([prefix, rec, acc]) => {
+      // The app runs in the top frame; a page it frames (the web page viewer's) may not reach the store.
+      if (window !== window.top) return
       localStorage.setItem(`${prefix}wxa_user_info`, JSON.stringify(rec))
       localStorage.setItem(`${prefix}user_account_info`, JSON.stringify(acc))
     },
@@ -140,6 +142,7 @@ export async function storeUser(tab: BrowserPage, peer: Peer, userid?: string | 
 export async function storeValues(tab: BrowserPage, values: Record<string, unknown>) {
   await tab.addInitScript(
     ([prefix, entries]) => {
+      if (window !== window.top) return
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(`${prefix}${k}`, JSON.stringify(v))
     },
     [STORE_PREFIX, values] as const,

@@ -18,8 +18,11 @@ export function storeScript(route: BenchRoute): string {
   return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`
 }
 
-/** The stand-in's demo user, logged in. */
-const DEMO_USER = { wxa_user_info: JSON.stringify({ userid: 345, checkstr: 'ck345demo' }) }
+/** The demo user logged in: the user record and an account record (without pictures). */
+const DEMO_USER = {
+  wxa_user_info: JSON.stringify({ userid: 345, checkstr: 'ck345demo' }),
+  user_account_info: JSON.stringify({ account: 'xiuhe_demo', mobile: '13800000000', nickname: '岫禾会员', fenxiao_info: { nickname: '岫禾会员' } }),
+}
 
 export const benchRoutes: BenchRoute[] = [
   { name: 'home', address: '/pages/index/index' },
@@ -38,4 +41,11 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'broadcaster console', address: '/pages/live/live-pusher', stored: DEMO_USER },
   { name: 'live booking (WeChat)', address: '/pages/live/livereserve?zhibotype=weixin', stored: DEMO_USER },
   { name: 'live history', address: '/pages/live/live-historylog', stored: DEMO_USER },
+  { name: 'user centre', address: '/pages/user/user', stored: DEMO_USER },
+  { name: 'user centre, logged out', address: '/pages/user/user' },
+  { name: 'settings', address: '/pages/user/setting/setting', stored: DEMO_USER },
+  { name: 'account and password', address: '/pages/user/accountEdit/accountEdit', stored: DEMO_USER },
+  { name: 'mobile number', address: '/pages/user/updateMobile/updateMobile', stored: DEMO_USER },
+  { name: 'nickname', address: '/pages/user/nickName/nickNameEdit', stored: DEMO_USER },
+  { name: 'my QR code', address: '/pages/user/myQR/myQR', stored: DEMO_USER },
 ]

@@ -75,6 +75,14 @@ export interface ShopOptions {
   wxa_kefu_bg_no_color_flag?: OptionValue
   // product detail
   wxa_show_kucun_xiaoliang?: OptionValue
+  // user centre
+  user_center_function_list_icon_type?: OptionValue
+  /** The tool grid's entries (`shop_icon` records) when the type is -1. */
+  user_center_function_list_icon_list?: unknown
+  wxa_show_recharge_button_in_usercenter?: OptionValue
+  wxa_show_zengkuan_in_usercenter?: OptionValue
+  wxa_hidden_order_index_in_usercenter?: OptionValue
+  wxa_show_levelname_in_usercenter?: OptionValue
   [key: string]: unknown
 }
 

@@ -236,6 +236,14 @@ export interface ChosenMedia {
   tempFiles: { path: string; size: number; name?: string }[]
 }
 
+/** One part of a picture the app draws itself (a page's snapshot), in CSS pixels from the top left. */
+export type BitmapPart =
+  | { type: 'rect'; x: number; y: number; width: number; height: number; color: string }
+  /** A picture from a web address, loaded with CORS so that the bitmap can be saved. */
+  | { type: 'image'; x: number; y: number; width: number; height: number; src: string }
+  /** One line of text; `x` is where `align` puts it, `y` its middle. */
+  | { type: 'text'; x: number; y: number; text: string; color: string; size: number; align?: 'left' | 'center' | 'right' }
+
 export interface Device {
   /** The phone's position: WGS-84 ("wgs84", the default) or GCJ-02 ("gcj02", the datum of the maps in China). */
   getLocation(o: { type?: string } & Callbacks<Position>): void
@@ -253,6 +261,12 @@ export interface Device {
   chooseImage(o: { count?: number; sizeType?: string[]; sourceType?: string[] } & Callbacks<ChosenMedia>): void
   chooseVideo(o: { sourceType?: string[]; maxDuration?: number } & Callbacks<{ tempFilePath: string; size: number; duration?: number; width?: number; height?: number }>): void
   saveImageToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
+  /** Draws a new bitmap of `width` × `height` from its parts, in order; gives the bitmap's id. */
+  drawBitmap(o: { width: number; height: number; parts: BitmapPart[] } & Callbacks<{ bitmap: string }>): void
+  /** Saves a bitmap as a JPEG file (quality 0 to 1) named as `filePath`; gives the saved file's path. */
+  saveBitmap(o: { bitmap: string; filePath: string; quality: number } & Callbacks<{ filePath: string }>): void
+  /** Releases a bitmap; a file saved from it stays. */
+  releaseBitmap(o: { bitmap: string }): void
   saveVideoToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
   /** The phone's system share sheet. */
   shareWithSystem(o: { summary?: string; href?: string; imageUrl?: string } & Callbacks<ErrRecord>): void
