@@ -33,6 +33,16 @@ export function numEq(v: unknown, n: number): boolean {
   return false
 }
 
+/** Two ids are the same when their texts are, or when both read as the same number (3 and "3"); an empty id is none. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const ta = text(a)
+  const tb = text(b)
+  if (ta === '' || tb === '') return false
+  if (ta === tb) return true
+  const na = toNumber(ta)
+  return Number.isFinite(na) && na === toNumber(tb)
+}
+
 /** The number a value stands for (a number, or a text that reads as one); NaN for anything else. */
 export function toNumber(v: unknown): number {
   if (typeof v === 'number') return v
