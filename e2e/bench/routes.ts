@@ -25,4 +25,6 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'about', address: '/pages/about/about' },
   { name: 'module list', address: '/pages/about/module_list' },
   { name: 'web page viewer', address: '/pages/h5browser/h5browser' },
+  { name: 'merchant page', address: '/pages/shopDetail/shopDetail?shangid=2001' },
+  { name: 'takeout menu', address: `/pages/menuList/menuList?tangqi_shangid=2001&is_waimai=1&title=${encodeURIComponent('外卖菜单')}` },
 ]

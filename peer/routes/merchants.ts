@@ -93,18 +93,27 @@ function myFavorite(req: PeerRequest, ctx: PeerContext) {
 /** A stand-in mini-program code: a square pattern drawn from the page and the short code, the code written under it. */
 function codePicture(req: PeerRequest): RawAnswer {
   const shortcode = String(req.fields.shortcode ?? '')
-  const bits = createHash('md5').update(`${req.fields.path ?? ''}|${shortcode}`).digest()
-  const cells: string[] = []
-  const N = 11
-  for (let y = 0; y < N; y++) {
-    for (let x = 0; x < N; x++) {
-      const corner = (x < 3 && y < 3) || (x >= N - 3 && y < 3) || (x < 3 && y >= N - 3)
-      const on = corner ? !(x % (N - 3) === 1 && y % (N - 3) === 1) : (bits[(y * N + x) % 16] >> ((x + y) % 8)) & 1
-      if (on) cells.push(`<rect x="${20 + x * 20}" y="${20 + y * 20}" width="20" height="20"/>`)
-    }
+  const N = 21
+  const seed = `${req.fields.path ?? ''}|${shortcode}`
+  const bits = Buffer.concat([0, 1].map((i) => createHash('sha256').update(`${i}|${seed}`).digest()))
+  // The three corner marks: a ring of 7 with a block of 3 inside, a blank edge around them.
+  const mark = (x: number, y: number) => {
+    const d = Math.max(Math.abs(x - 3), Math.abs(y - 3))
+    return d <= 3 ? d !== 2 : null
   }
+  const cell = (x: number, y: number): boolean => {
+    for (const [ox, oy] of [[0, 0], [N - 7, 0], [0, N - 7]]) {
+      if (x >= ox - 1 && x <= ox + 7 && y >= oy - 1 && y <= oy + 7) return mark(x - ox, y - oy) ?? false
+    }
+    const i = y * N + x
+    return ((bits[(i >> 3) % bits.length] >> (i & 7)) & 1) === 1
+  }
+  const S = 10
+  const rects: string[] = []
+  for (let y = 0; y < N; y++) for (let x = 0; x < N; x++) if (cell(x, y)) rects.push(`<rect x="${20 + x * S}" y="${20 + y * S}" width="${S}" height="${S}"/>`)
+  const size = 40 + N * S
   const label = shortcode.replace(/[^0-9A-Za-z_-]/g, '')
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="260" height="290" viewBox="0 0 260 290"><rect width="260" height="290" fill="#ffffff"/><g fill="#1f1f1f">${cells.join('')}</g><text x="130" y="278" text-anchor="middle" font-size="16" fill="#666666">${label}</text></svg>`
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size + 20}" viewBox="0 0 ${size} ${size + 20}"><rect width="${size}" height="${size + 20}" fill="#ffffff"/><g fill="#1f1f1f">${rects.join('')}</g><text x="${size / 2}" y="${size + 8}" text-anchor="middle" font-size="14" fill="#666666">${label}</text></svg>`
   return new RawAnswer(200, svg, 'image/svg+xml')
 }
 
