@@ -62,6 +62,8 @@ describe('merchant page: the load chain', () => {
     expect(fields(peer.requests(API.get_merchant_basic_data)[0])).toEqual([['sellerid', 'xiuhe'], ['tangqi_shangid', '34']])
     expect(peer.requests(API.get_tangqishang_setting_list)).toHaveLength(1)
     expect(fields(peer.requests(API.get_shang_detail)[0])).toEqual([['sellerid', 'xiuhe'], ['tangqi_shangid', '34']])
+    // The favourite state's route is appended as it is written, "//" and all.
+    expect(peer.requests(API.get_user_data_option)[0].url).toBe('/zezirede//Zezirede/ShopApp/get_user_data_option')
     expect(fields(peer.requests(API.get_user_data_option)[0])).toEqual([['userid', '345'], ['sellerid', 'xiuhe'], ['checkstr', 'ck345demo'], ['key', '34'], ['type', 'tangqi_shang_favorite']])
     expect(fields(peer.requests(API.get_faquan_list)[0])).toEqual([['appid', app.globalData.xiaochengxu_appid], ['sellerid', 'xiuhe'], ['extend_id', '34'], ['faquan_type', '1']])
     expect(page.appletSharePath()).toBe('pages/shopDetail/shopDetail?shangid=34')
