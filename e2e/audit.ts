@@ -255,6 +255,28 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { route: '/pages/user/updateMobile/updateMobile', ready: '.profile-captcha-image', before: (tab, peer) => storeUser(tab, peer) },
   { route: '/pages/user/nickName/nickNameEdit', ready: '.profile-submit', before: (tab, peer) => storeUser(tab, peer) },
   { route: '/pages/user/myQR/myQR', ready: '.myqr-picture', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/shopDetail/shopDetail?shangid=2001',
+    name: 'merchant page',
+    ready: '.shang-block--waimai',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'share panel', open: async (tab, page) => {
+      await page.getByRole('button', { name: '分享' }).click()
+      await tab.getByRole('button', { name: '好友' }).waitFor()
+    } },
+  },
+  {
+    route: `/pages/menuList/menuList?tangqi_shangid=2001&is_waimai=1&title=${encodeURIComponent('外卖菜单')}`,
+    name: 'takeout menu',
+    ready: '.menu-product',
+    before: async (tab, peer) => {
+      await storeValues(tab, { waimai_list_2001: [{ productid: '7102', name: '东坡肉', brief: '肥而不腻 入口即化', price: '38.00', img: `${peer.origin}/zezirede/Uploads/menu/m2001_2.jpg`, spec_list: [], count: 1, price_total: ' 38.00' }] })
+    },
+    popup: { name: 'cart sheet', open: async (tab, page) => {
+      await page.getByRole('button', { name: /^购物车/ }).click()
+      await tab.getByRole('dialog', { name: '购物车' }).locator('.menu-line').waitFor()
+    } },
+  },
 ]
 
 export interface Finding {

@@ -17,11 +17,13 @@ const FIELDS: Record<string, string[]> = {
 
 // The addresses of pictures and videos; a product's `url` is its web page (a share link), no picture.
 const WEB_PAGE = /\.html?(?:[?#]|$)/i
+/** Fields whose addresses are web pages, not pictures. */
+const PAGE_LINKS = new Set(['h5_url'])
 
 function addresses(value: unknown, out: string[] = []): string[] {
   if (typeof value === 'string' && value.startsWith('http') && !WEB_PAGE.test(value)) out.push(value)
   else if (Array.isArray(value)) value.forEach((v) => addresses(v, out))
-  else if (value && typeof value === 'object') Object.values(value).forEach((v) => addresses(v, out))
+  else if (value && typeof value === 'object') Object.entries(value).forEach(([k, v]) => !PAGE_LINKS.has(k) && addresses(v, out))
   return out
 }
 
@@ -35,7 +37,8 @@ describe('list seeds', () => {
   })
 
   it('serves every picture and video the list seeds name, each under 30 KB', async () => {
-    const urls = [...new Set(Object.keys(FIELDS).flatMap((name) => addresses(withOrigin(peer.seed[name], peer.origin))))]
+    // The lists, and the takeout menus' product pictures.
+    const urls = [...new Set([...Object.keys(FIELDS), 'takeout'].flatMap((name) => addresses(withOrigin(peer.seed[name], peer.origin))))]
     expect(urls.length).toBeGreaterThan(40)
     const wrong: string[] = []
     for (const url of urls) {
@@ -47,8 +50,12 @@ describe('list seeds', () => {
     expect(wrong).toEqual([])
   })
 
-  it('serves the sold-out mark on the main platform server', async () => {
-    const res = await fetch(`${peer.origin}/zezirede/Tpl/static/images/shouqing.png`)
+  it.each([
+    'shouqing.png',
+    'empty_cart.png', 'time.png', 'weizhi.png',
+    'tangqishang_icon_star.png', 'tangqishang_icon_star2.png', 'tangqishang_icon_share.png', 'tangqishang_icon_phone.png', 'tangqishang_icon_dialog.png',
+  ])('serves the picture %s of the main platform server', async (file) => {
+    const res = await fetch(`${peer.origin}/zezirede/Tpl/static/images/${file}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
   })

@@ -48,4 +48,6 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'mobile number', address: '/pages/user/updateMobile/updateMobile', stored: DEMO_USER },
   { name: 'nickname', address: '/pages/user/nickName/nickNameEdit', stored: DEMO_USER },
   { name: 'my QR code', address: '/pages/user/myQR/myQR', stored: DEMO_USER },
+  { name: 'merchant page', address: '/pages/shopDetail/shopDetail?shangid=2001' },
+  { name: 'takeout menu', address: `/pages/menuList/menuList?tangqi_shangid=2001&is_waimai=1&title=${encodeURIComponent('外卖菜单')}` },
 ]

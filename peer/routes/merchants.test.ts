@@ -60,4 +60,44 @@ describe('stand-in merchant programme', () => {
     const res = await fetch(`${peer.origin}/map/geocoder/reverse?location=${latitude},${longitude}&coordtype=wgs84ll&output=json&ak=k`)
     expect((await res.json()).result.addressComponent.city).toBe('杭州市')
   })
+
+  it('keeps each user\'s favourite merchants: the state, add and del with their refusals, the list rows newest first', async () => {
+    const demo = { sellerid: 'xiuhe', userid: '345', checkstr: 'ck345demo' }
+    const other = { sellerid: 'xiuhe', userid: '346', checkstr: peer.seed.users.users[1].checkstr }
+    const state = async (who: Record<string, string>, key: string) => (await post(API.get_user_data_option, { ...who, key, type: 'tangqi_shang_favorite' })).value
+    expect(await state(demo, '2001')).toBe(0)
+    expect(await post(API.my_favorite, { ...demo, action: 'add', tangqishangid: '2001' })).toEqual({ code: 1, msg: '收藏成功' })
+    expect(await post(API.my_favorite, { ...demo, action: 'add', tangqishangid: '2001' })).toMatchObject({ code: 0 })
+    expect(await post(API.my_favorite, { ...demo, action: 'add', tangqishangid: '9999' })).toMatchObject({ code: 0 })
+    expect(await state(demo, '2001')).toBe(1)
+    expect(await state(other, '2001')).toBe(0)
+    const list = await post(API.my_favorite, { ...demo, action: 'list' })
+    expect(ids(list.data)).toEqual(['2001', '2002', '2004'])
+    expect(list.data[0]).toEqual({ tangqi_shangid: '2001', name: '岫禾小馆·杭帮家常菜', img_list: [{ picture: `${peer.origin}/zezirede/Uploads/shang/s2001_1.jpg` }] })
+    expect((await post(API.my_favorite, { ...other, action: 'list' })).data).toEqual([])
+    expect(await post(API.my_favorite, { ...demo, action: 'del', tangqishangid: '2001' })).toEqual({ code: 1, msg: '已取消收藏' })
+    expect(await post(API.my_favorite, { ...demo, action: 'del', tangqishangid: '2001' })).toMatchObject({ code: 0 })
+    expect(await state(demo, '2001')).toBe(0)
+    for (const route of [API.my_favorite, API.get_user_data_option]) {
+      expect(await post(route, { ...demo, checkstr: 'wrong', action: 'list', key: '2001', type: 'tangqi_shang_favorite' })).toMatchObject({ code: -1 })
+    }
+  })
+
+  it('answers the takeout service\'s basic data and menus: both blocks and both menus for 2001, a product with specs and one in two groups', async () => {
+    expect((await post(API.get_merchant_basic_data, { sellerid: 'xiuhe', tangqi_shangid: '2001' })).data).toEqual({ show_diancan_button: '1', show_waimai_button: '1' })
+    expect((await post(API.get_merchant_basic_data, { sellerid: 'xiuhe', tangqi_shangid: '2010' })).data).toEqual({ show_diancan_button: '0', show_waimai_button: '0' })
+    expect(await post(API.get_merchant_basic_data, { sellerid: 'xiuhe', tangqi_shangid: '9999' })).toMatchObject({ code: 0 })
+    const takeout = (await post(API.get_product_list_all_data, { tangqi_shangid: '2001', is_waimai: '1' })).data.menu
+    const products = takeout.flatMap((g: { menu: { productid: string }[] }) => g.menu.map((p) => p.productid))
+    expect(products.filter((id: string) => id === '7101')).toHaveLength(2)
+    expect(takeout[1].menu.find((p: { productid: string }) => p.productid === '7104').spec_list).toEqual(['规格:整只|半只', '口味:原味|微辣'])
+    expect((await post(API.get_product_list_all_data, { tangqi_shangid: '2001', is_waimai: '0' })).data.menu[0].package).toBe('招牌菜')
+    expect(await post(API.get_product_list_all_data, { tangqi_shangid: '2002', is_waimai: '1' })).toEqual({ code: 1, msg: '', data: { menu: [] } })
+  })
+
+  it('draws the code picture of a page and short code', async () => {
+    const res = await fetch(`${routeUrl(API.getwxacodeunlimit, createGlobalData({}, peer.origin))}?appid=wx1&path=pages%2FshopDetail%2FshopDetail&shortcode=2001`)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await res.text()).toContain('>2001</text>')
+  })
 })

@@ -1,14 +1,18 @@
-import type { Peer, PeerContext } from '../server'
+import { createHash } from 'node:crypto'
+import { RawAnswer, type Peer, type PeerContext, type PeerRequest } from '../server'
+import { NOT_LOGGED_IN, userOf } from '../auth'
 import { API } from '../../src/common/api'
 
 // The local merchants of the seeded seller on the main platform server: the merchant record
 // `shang_detail`, the merchant positions `shang_jingwei` with the category map and the tags (and
 // their search by name), the cards `tangqi_shang` of a list of ids, the category names, the tags
-// and the seller's cities.
+// and the seller's cities; each user's merchant favourites; the mini-program code picture of a
+// merchant page.
 //
 // Seed: peer/seed/merchants.json (the merchants in the server's order, each with its position,
-// category id, tags, card fields and takeout fee tiers) and peer/seed/merchant_programme.json
-// (the categories in their order, the cities).
+// category id, tags, card fields, detail fields and takeout fee tiers), peer/seed/merchant_programme.json
+// (the categories in their order, the cities) and peer/seed/merchant_favorites.json (each user's
+// favourite merchant ids, newest first).
 
 /** The seeded merchant of an id, or undefined. */
 export function merchantById(ctx: PeerContext, id: unknown): Record<string, any> | undefined {
@@ -49,6 +53,68 @@ export function allJingweiAnswer(seed: Record<string, any>) {
 function card(m: Merchant) {
   const { rider_set_data: _tiers, latitude: _lat, longitude: _lng, ...shown } = m
   return shown
+}
+
+/** The acting user's favourite merchant ids, newest first (kept in the seed, so a reset restores them). */
+function favouritesOf(ctx: PeerContext, userid: string | number): string[] {
+  const all: Record<string, string[]> = ctx.seed.merchant_favorites
+  return (all[String(userid)] ??= [])
+}
+
+/** A favourites row `tangqi_favorite`: the merchant's id, name and pictures. */
+function favouriteRow(m: Merchant) {
+  const pictures = (Array.isArray(m.image_list) ? m.image_list : []).map((p: { url?: string }) => ({ picture: p.url ?? '' }))
+  return { tangqi_shangid: m.tangqi_shangid, name: m.name, img_list: pictures.length ? pictures : [{ picture: m.icon_image }] }
+}
+
+function myFavorite(req: PeerRequest, ctx: PeerContext) {
+  if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
+  const user = userOf(req, ctx)
+  if (!user) return NOT_LOGGED_IN
+  const ids = favouritesOf(ctx, user.userid)
+  const id = String(req.fields.tangqishangid ?? '')
+  switch (req.fields.action) {
+    case 'list':
+      return { code: 1, msg: '', data: ids.map((fav) => merchantById(ctx, fav)).filter((m): m is Merchant => !!m).map(favouriteRow) }
+    case 'add':
+      if (!merchantById(ctx, id)) return noMerchant
+      if (ids.includes(id)) return { code: 0, msg: '已经收藏过了' }
+      ids.unshift(id)
+      return { code: 1, msg: '收藏成功' }
+    case 'del':
+      if (!ids.includes(id)) return { code: 0, msg: '没有收藏这个商家' }
+      ids.splice(ids.indexOf(id), 1)
+      return { code: 1, msg: '已取消收藏' }
+    default:
+      return { code: 0, msg: '参数错误' }
+  }
+}
+
+/** A stand-in mini-program code: a square pattern drawn from the page and the short code, the code written under it. */
+function codePicture(req: PeerRequest): RawAnswer {
+  const shortcode = String(req.fields.shortcode ?? '')
+  const N = 21
+  const seed = `${req.fields.path ?? ''}|${shortcode}`
+  const bits = Buffer.concat([0, 1].map((i) => createHash('sha256').update(`${i}|${seed}`).digest()))
+  // The three corner marks: a ring of 7 with a block of 3 inside, a blank edge around them.
+  const mark = (x: number, y: number) => {
+    const d = Math.max(Math.abs(x - 3), Math.abs(y - 3))
+    return d <= 3 ? d !== 2 : null
+  }
+  const cell = (x: number, y: number): boolean => {
+    for (const [ox, oy] of [[0, 0], [N - 7, 0], [0, N - 7]]) {
+      if (x >= ox - 1 && x <= ox + 7 && y >= oy - 1 && y <= oy + 7) return mark(x - ox, y - oy) ?? false
+    }
+    const i = y * N + x
+    return ((bits[(i >> 3) % bits.length] >> (i & 7)) & 1) === 1
+  }
+  const S = 10
+  const rects: string[] = []
+  for (let y = 0; y < N; y++) for (let x = 0; x < N; x++) if (cell(x, y)) rects.push(`<rect x="${20 + x * S}" y="${20 + y * S}" width="${S}" height="${S}"/>`)
+  const size = 40 + N * S
+  const label = shortcode.replace(/[^0-9A-Za-z_-]/g, '')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size + 20}" viewBox="0 0 ${size} ${size + 20}"><rect width="${size}" height="${size + 20}" fill="#ffffff"/><g fill="#1f1f1f">${rects.join('')}</g><text x="${size / 2}" y="${size + 8}" text-anchor="middle" font-size="14" fill="#666666">${label}</text></svg>`
+  return new RawAnswer(200, svg, 'image/svg+xml')
 }
 
 export function register(peer: Peer) {
@@ -95,4 +161,18 @@ export function register(peer: Peer) {
     if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
     return { code: 1, msg: '', data: (ctx.seed.merchant_programme.cities as string[]).map((value) => ({ value })) }
   })
+
+  // Add, remove or list the acting user's favourite merchants.
+  peer.route(API.my_favorite, myFavorite)
+
+  // One of the user's data options: for "tangqi_shang_favorite", whether merchant `key` is a favourite.
+  peer.route(API.get_user_data_option, (req, ctx) => {
+    if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    if (req.fields.type !== 'tangqi_shang_favorite') return { code: 0, msg: '参数错误' }
+    return { code: 1, msg: '', value: favouritesOf(ctx, user.userid).includes(String(req.fields.key ?? '')) ? 1 : 0 }
+  })
+
+  peer.route(API.getwxacodeunlimit, (req) => codePicture(req))
 }

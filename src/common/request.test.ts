@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
-import { isOk, numEq, toastNetworkError } from './request'
+import { isNotZeroCode, isOk, numEq, toastNetworkError } from './request'
 import { main as mainRoute } from './api/route'
 import { DROP, RawAnswer, type PeerRequest } from '../../peer/server'
 
@@ -101,6 +101,13 @@ describe('answer codes', () => {
     ['', false], ['ok', false], [0, false], [2, false], [undefined, false], [null, false], [false, false], ['-1', false],
   ])('code %j succeeds: %s', (code, ok) => {
     expect(isOk(code === undefined ? {} : { code })).toBe(ok)
+  })
+
+  it.each([
+    [0, false], ['0', false], [' 0 ', false], ['00', false], ['0.0', false],
+    [1, true], ['1', true], [2, true], [-1, true], ['', true], ['x', true], [null, true], [undefined, true], [false, false],
+  ])('code %j goes on where only code 0 stops: %s', (code, goesOn) => {
+    expect(isNotZeroCode(code === undefined ? {} : { code })).toBe(goesOn)
   })
 
   it('compares options with numbers by their value', () => {

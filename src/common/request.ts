@@ -32,6 +32,14 @@ export function isOk(answer: unknown): boolean {
   return isRecord(answer) && numEq(answer.code, 1)
 }
 
+/**
+ * True unless an answer says `code` 0 (compared as `isOk` compares: 0, "0", " 0 ", "00" are 0): the
+ * routes that fail only with code 0 and succeed with any other code, or with none.
+ */
+export function isNotZeroCode(answer: unknown): boolean {
+  return !(isRecord(answer) && numEq(answer.code, 0))
+}
+
 /** The answer's `msg` as a text, or `fallback` when it has none. */
 export function msgOf(answer: unknown, fallback = ''): string {
   const m = isRecord(answer) ? text(answer.msg) : ''

@@ -21,4 +21,14 @@ export const merchants = {
   get_all_spec: main('/openapi/TangqiShangData/get_all_spec'),
   /** The seller's cities, as records {value}. */
   get_address_city: main('openapi/TangqiShangData/get_address_city'),
+  /** The user's merchant favourites: `action` "add" or "del" one (`tangqishangid`), or "list" them. */
+  my_favorite: main('openapi/TangqiShangData/my_favorite'),
+  /**
+   * One of the user's own data options by `type` and `key`: for "tangqi_shang_favorite" and a
+   * merchant id, `value` 1 when the merchant is a favourite. Appended as written, so the address
+   * has "//" after the base.
+   */
+  get_user_data_option: main('/Zezirede/ShopApp/get_user_data_option'),
+  /** The mini-program code picture of a page (`appid`, `path`, `shortcode`): an image the view loads. */
+  getwxacodeunlimit: main.get('openapi/SupplierInfo/getwxacodeunlimit'),
 }
