@@ -16,6 +16,7 @@ import { register as articleRoutes } from './articles'
 import { register as productRoutes } from './product'
 import { register as favoriteRoutes } from './favorites'
 import { register as cartRoutes } from './cart'
+import { register as formRoutes } from './forms'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -36,6 +37,7 @@ const modules: ((peer: Peer) => void)[] = [
   productRoutes,
   favoriteRoutes,
   cartRoutes,
+  formRoutes,
 ]
 
 export function registerAll(peer: Peer) {

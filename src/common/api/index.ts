@@ -14,6 +14,7 @@ import { contentService } from './content'
 import { product } from './product'
 import { favorites } from './favorites'
 import { cart } from './cart'
+import { forms } from './forms'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -31,6 +32,7 @@ const areas = {
   product,
   favorites,
   cart,
+  forms,
 }
 
 type Areas = typeof areas
