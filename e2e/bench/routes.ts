@@ -18,6 +18,9 @@ export function storeScript(route: BenchRoute): string {
   return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`
 }
 
+/** The stand-in's demo user as a login stores it. */
+const DEMO_USER = JSON.stringify({ userid: 345, checkstr: 'ck345demo' })
+
 export const benchRoutes: BenchRoute[] = [
   { name: 'home', address: '/pages/index/index' },
   { name: 'welcome', address: '/pages/welcome_page/welcome_page?scene=3201%4077%40cms' },
@@ -29,5 +32,11 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'headline list', address: '/pages/help/help' },
   { name: 'article detail', address: '/pages/help_detail/help_detail?id=3101&form_page=publish_list' },
   { name: 'empty article page', address: '/pages/publish/publish_detail' },
+  { name: 'category chooser', address: '/pages/publish/publish_index' },
+  { name: 'category index', address: '/pages/publish/publish_index?show_type=list' },
+  { name: 'category article list', address: '/pages/publish/publish_home?cataid=11' },
+  { name: 'my articles', address: '/pages/publish/my_publish?action=my_publish', stored: { wxa_user_info: DEMO_USER } },
+  { name: 'form writer, an article', address: '/pages/publish/publish_write?cataid=11&name=%E5%BC%80%E5%BA%97%E7%BB%8F%E9%AA%8C', stored: { wxa_user_info: DEMO_USER } },
+  { name: 'form writer, the feedback form', address: '/pages/publish/publish_write?form_type=2&token=xh7k2m9q4t&formid=18', stored: { wxa_user_info: DEMO_USER } },
   { name: 'product detail', address: '/pages/product/detail?productid=901' },
 ]

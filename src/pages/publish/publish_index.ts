@@ -26,6 +26,8 @@ export default class PublishIndexPage extends Page {
   publish_write_mianze_shengming = ''
   publish_write_ad_list: AdPicture[] = []
   publish_img_cata_list: CataEntry[] = []
+  /** The options have come: the page shows (the disclaimer and the pictures stand above the list). */
+  loaded = false
 
   override onLoad(query: Query) {
     if (!isBlank(query.show_type)) this.show_type = decodeSafe(query.show_type)
@@ -49,6 +51,7 @@ export default class PublishIndexPage extends Page {
     if (ads.length) this.publish_write_ad_list = ads
     const entries = cataEntries(options.publish_img_cata_list)
     this.publish_img_cata_list = this.forReading ? entries : entries.filter((e) => e.publish_type !== 'private')
+    this.loaded = true
   }
 
   /** An advertising picture: the dispatcher with its target. */

@@ -114,6 +114,18 @@ describe('form writer: the definition', () => {
     const page = await openWriter('cataid=4', { options: null })
     expect(requestsOf(DEFINITION)).toEqual([])
     expect(page.list).toEqual([])
+    expect(page.formShown).toBe(false)
+  })
+
+  it.each([
+    ['refused', { code: 0, msg: '表单不存在' }],
+    ['not answered', DROP],
+  ])('a first definition %s: no message, and the form shows with only the notice row and the button', async (_what, answer) => {
+    peer.answer(DEFINITION, answer === DROP ? () => DROP : answer)
+    const page = await openWriter('form_type=2&formid=404', { definition: null })
+    expect(page.list).toEqual([])
+    expect(page.formShown).toBe(true)
+    expect(app.ui.toasts).toEqual([])
   })
 
   it('each display asks again: a good answer resets the select choices, a refused one keeps the form', async () => {

@@ -8,7 +8,6 @@
 import { Page, type Query } from '../../shell'
 import type { HttpResponse } from '../../shell'
 import { API, routeUrl, type ServerRoute } from '../../common/api'
-import { formatTime } from '../../common/format'
 import { isLoggedIn } from '../../common/identity'
 import { msgOf, numEq, type Answer } from '../../common/request'
 import type { ShopOptions } from '../../common/records'
@@ -98,6 +97,11 @@ export default class PublishWritePage extends Page {
   submitting = false
   /** Pictures being uploaded: each holds one of the nine places. */
   uploading = 0
+  /**
+   * The first definition has been answered (or refused, or has not come): the form shows from then
+   * on, so that the notice row and the button do not move down under the fields arriving.
+   */
+  formShown = false
 
   /** The content token of the seller options as they arrived. */
   private optionToken: string | null = null
@@ -154,7 +158,10 @@ export default class PublishWritePage extends Page {
   /** The form definition, on every display. */
   getArticleList() {
     const type = this.formType
-    if (type === 0) return
+    if (type === 0) {
+      this.formShown = true
+      return
+    }
     this.cms_token = this.contentToken()
     if (type !== 1 && this.cms_token === null) {
       this.waitingForToken = true
@@ -171,6 +178,9 @@ export default class PublishWritePage extends Page {
       // A definition that does not come leaves the form as it was, without a message.
       networkError: false,
       ok: (answer) => this.takeDefinition(answer),
+      done: () => {
+        this.formShown = true
+      },
     })
   }
 
@@ -240,7 +250,8 @@ export default class PublishWritePage extends Page {
   getDate(type?: 'start' | 'end'): string {
     const now = new Date(this.shell.clock.now())
     const year = now.getFullYear() + (type === 'start' ? -60 : type === 'end' ? 2 : 0)
-    return `${year}${formatTime(now).slice(4)}`
+    const two = (n: number) => String(n).padStart(2, '0')
+    return `${year}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
   }
 
   setValue(fieldname: unknown, value: string) {

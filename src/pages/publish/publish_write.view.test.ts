@@ -8,7 +8,7 @@ import PublishIndexPage from './publish_index'
 import PublishIndexView from './publish_index.vue'
 
 function writer(fields: Partial<PublishWritePage>, formType: string | number = 3): PublishWritePage {
-  const page = Object.assign(new PublishWritePage(), { form_type: formType, date: '2026-12-28' }, fields)
+  const page = Object.assign(new PublishWritePage(), { form_type: formType, date: '2026-12-28', formShown: true }, fields)
   return reactive(page) as PublishWritePage
 }
 
@@ -78,6 +78,7 @@ describe('category chooser view', () => {
   it('shows the disclaimer as text, the pictures as buttons, the heading line and a row per category', () => {
     const page = reactive(
       Object.assign(new PublishIndexPage(), {
+        loaded: true,
         publish_write_mianze_shengming: '<i>文责</i>自负',
         publish_write_ad_list: [{ image: 'https://img.example/ad.jpg', url: '/pages/help/help' }],
         publish_img_cata_list: [{ classid: '11', name: '开店经验', icon: 'https://img.example/c.png', brief: '开店的事' }],
