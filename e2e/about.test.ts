@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, startE2E, waitTop, watchProblems, type E2E } from './harness'
+import { TOP, brokenPictures, startE2E, storeUser, waitTop, watchProblems, type E2E } from './harness'
 import { audit, describeFindings, failing } from './audit'
+import { STORE_PREFIX } from '../src/shell/store'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -80,18 +81,23 @@ describe('about page in the browser', () => {
 
   it('"问题反馈" opens the feedback form and "使用协议" the agreement, each as a pushed page', async () => {
     const tab = await newTab()
+    // The feedback form is for a logged-in user.
+    await storeUser(tab, e2e.peer)
     await tab.goto(e2e.url('/pages/about/about'))
     await waitTop(tab, '/pages/about/about')
     await top(tab).locator('.about-name').waitFor()
     await top(tab).locator('.about-button--fankui').tap()
     await waitTop(tab, '/pages/publish/publish_write')
     expect(decodeURIComponent(tab.url())).toContain('#/pages/publish/publish_write?form_type=2&token=xh7k2m9q4t&formid=18')
+    await top(tab).getByRole('button', { name: '提交反馈' }).waitFor()
     await tab.goBack()
     await waitTop(tab, '/pages/about/about')
     await top(tab).getByText('使用协议').tap()
     await waitTop(tab, '/pages/help_detail/help_detail')
     expect(decodeURIComponent(tab.url())).toContain('#/pages/help_detail/help_detail?id=3901&form_page=spec_cms_token&cms_token=xh7k2m9q4t&hidden_remark=1')
     expect(tab.problems).toEqual([])
+    // The tabs of the file share one store: the later ones are logged out again.
+    await tab.evaluate((prefix) => ['wxa_user_info', 'user_account_info'].forEach((k) => localStorage.removeItem(prefix + k)), STORE_PREFIX)
     await tab.close()
   })
 

@@ -189,6 +189,38 @@ export const AUDITED_PAGES: AuditedPage[] = [
     } },
   },
   { route: '/pages/publish/publish_detail', ready: '.publish-detail' },
+  { route: '/pages/publish/publish_index', name: 'category chooser', ready: '.cata-row' },
+  { route: '/pages/publish/publish_home?cataid=11', name: 'category article list', ready: '.article-card' },
+  {
+    route: '/pages/publish/my_publish?action=my_publish',
+    name: 'my articles',
+    ready: '.article-delete',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'dialog "是否确认删除?"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '删除' }).first().click()
+      await tab.locator('.van-dialog').filter({ hasText: '是否确认删除?' }).waitFor()
+    } },
+  },
+  {
+    route: `/pages/publish/publish_write?cataid=11&name=${encodeURIComponent('开店经验')}`,
+    name: 'form writer, an article',
+    ready: '.fw-tile--add',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'select picker', open: async (tab, page) => {
+      await page.getByRole('button', { name: /^店铺类型/ }).click()
+      await tab.getByRole('dialog', { name: '店铺类型' }).getByRole('button', { name: '餐饮小吃' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/publish/publish_write?form_type=2&token=xh7k2m9q4t&formid=18',
+    name: 'form writer, the feedback form',
+    ready: '[data-fieldname="happen_date"]',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'notice popup', open: async (tab, page) => {
+      await page.getByRole('button', { name: '《发布须知》' }).click()
+      await tab.getByRole('dialog', { name: '发布须知' }).getByRole('button', { name: '确定' }).waitFor()
+    } },
+  },
   { route: '/pages/help/help', ready: '.headline' },
   {
     route: '/pages/help_detail/help_detail?id=3101&form_page=publish_list',

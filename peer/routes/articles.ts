@@ -1,6 +1,7 @@
 import type { Peer, PeerContext, PeerRequest } from '../server'
 import { API } from '../../src/common/api'
 import { NOT_LOGGED_IN, userOf, users, type SeedUser } from '../auth'
+import { categoryForm, contentToken, formsOf, missingField, writingCategory } from './forms'
 
 // The content service's article detail and what shoppers do on it. A content token names whose
 // content is addressed: the seller's articles (peer/seed/articles.json, token `cms_token` of the
@@ -8,7 +9,8 @@ import { NOT_LOGGED_IN, userOf, users, type SeedUser } from '../auth'
 // `zhuoqin_token_to_toutiao`); a detail answers an article of either, a notice that no list shows
 // (peer/seed/notices.json) or a landing article (peer/seed/landing.json) under any token. Likes, favourites and comments are kept per token and per user in
 // peer/seed/article_reactions.json: the detail knows its viewer by the `openid` a login stores,
-// the actions by `userid` + `checkstr`.
+// the actions by `userid` + `checkstr`. A shopper posts an article into a writing category (its
+// form's values come as percent-encoded JSON inside the form encoding) and deletes an own article.
 
 type Article = Record<string, any>
 type Remark = Record<string, any>
@@ -60,6 +62,24 @@ function remarksOf(ctx: PeerContext, token: string, id: string): Remark[] {
 }
 
 const countOf = (v: unknown) => Number(v) || 0
+
+/** A field of the article form posted as percent-encoded JSON; undefined when it does not read. */
+function encodedJson(v: string | undefined): unknown {
+  try {
+    return JSON.parse(decodeURIComponent(v ?? ''))
+  } catch {
+    return undefined
+  }
+}
+
+/** The fields of an article form that have a place of their own in the article. */
+const ARTICLE_FIELDS = ['imgimg_title', 'imgimg_content', 'imgimg_picture_list']
+
+function now(): string {
+  const d = new Date()
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
 
 /** The detail record of an article for a viewer, or null when there is no such article. */
 function articleDetail(req: PeerRequest, ctx: PeerContext): Article | null {
@@ -171,6 +191,61 @@ export function register(peer: Peer) {
     const at = list.findIndex((r) => String(r.id) === f.id)
     if (at < 0) return { code: 0, msg: '评论不存在' }
     if (String(list[at].zezirede_userid) !== String(user.userid)) return { code: 0, msg: '只能删除自己的评论' }
+    list.splice(at, 1)
+    return { code: 1, msg: '删除成功' }
+  })
+
+  // A shopper's article in a writing category: the title, the text, the pictures uploaded before,
+  // and the category's further fields as the article's form values.
+  peer.route(API.add_article_item, (req, ctx) => {
+    const f = req.fields
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    if (f.token !== contentToken(ctx)) return { code: 0, msg: 'token错误' }
+    const category = writingCategory(ctx, f.classid)
+    if (!category) return { code: 0, msg: '栏目不存在' }
+    // Decoded twice: the form encoding, then the percent-encoding of the JSON text.
+    const values = encodedJson(f.input_value)
+    const pictures = encodedJson(f.picture_list)
+    if (!values || typeof values !== 'object' || Array.isArray(values) || !Array.isArray(pictures)) return { code: 0, msg: '参数错误' }
+    const given = values as Record<string, unknown>
+    if (!Array.isArray(given.fabu_xuzhi) || given.fabu_xuzhi[0] !== '1') return { code: 0, msg: '请阅读发布须知' }
+    const form = categoryForm(ctx, f.classid)
+    const missing = missingField(form, given, ['imgimg_picture_list'])
+    if (missing) return { code: 0, msg: missing }
+    const id = String(formsOf(ctx).next_article_id++)
+    ;(ctx.seed.articles as Article[]).unshift({
+      id,
+      title: String(given.imgimg_title ?? ''),
+      cataid: String(category.classid),
+      classname: category.name,
+      userid: String(user.userid),
+      user_detail: { nickname: user.profile?.nickname || user.account, headimgurl: user.profile?.headimgurl ?? '' },
+      info: String(given.imgimg_content ?? ''),
+      picture_list: pictures.filter((p): p is string => typeof p === 'string' && p !== ''),
+      updatetime: now(),
+      click: '0',
+      dianzan_num: '0',
+      remark_num: '0',
+      dianzan_num2: '0',
+      value_list: form.data
+        .filter((d) => !ARTICLE_FIELDS.includes(d.fieldname))
+        .map((d) => ({ fieldname: d.fieldname, displayname: d.displayname, fieldvalue: String(given[d.fieldname] ?? '') })),
+    })
+    return { code: 1, msg: '发布成功', id }
+  })
+
+  // The delete of an own article.
+  peer.route(API.article_delete, (req, ctx) => {
+    const f = req.fields
+    if (f.sellerid !== ctx.seed.shop.sellerid) return { code: 0, msg: '商家不存在' }
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    if (f.token !== contentToken(ctx)) return { code: 0, msg: 'token错误' }
+    const list = ctx.seed.articles as Article[]
+    const at = list.findIndex((a) => String(a.id) === (f.imgid ?? ''))
+    if (at < 0) return { code: 0, msg: '文章不存在' }
+    if (String(list[at].userid) !== String(user.userid)) return { code: 0, msg: '只能删除自己的文章' }
     list.splice(at, 1)
     return { code: 1, msg: '删除成功' }
   })

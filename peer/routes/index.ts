@@ -18,6 +18,7 @@ import { register as favoriteRoutes } from './favorites'
 import { register as cartRoutes } from './cart'
 import { register as liveRoutes } from './live'
 import { register as profileRoutes } from './profile'
+import { register as formRoutes } from './forms'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -40,6 +41,7 @@ const modules: ((peer: Peer) => void)[] = [
   cartRoutes,
   liveRoutes,
   profileRoutes,
+  formRoutes,
 ]
 
 export function registerAll(peer: Peer) {

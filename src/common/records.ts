@@ -35,6 +35,10 @@ export interface ShopOptions {
   wxa_show_article_detail_category?: OptionValue
   zhuoqin_token_to_toutiao?: OptionValue
   zhuoqin_classid_to_toutiao?: OptionValue
+  // writing: the category chooser's disclaimer and advertising pictures, the writer's notice
+  publish_write_mianze_shengming?: OptionValue
+  publish_write_ad_list?: unknown
+  publish_write_fabu_xuzhi?: OptionValue
   // welcome and about pages
   wxa_show_latest_product_in_welcome_page?: OptionValue
   wxa_default_imgid_in_welcome_page?: OptionValue

@@ -1,6 +1,7 @@
 import { content } from './route'
 
-// The content service's article detail and what shoppers do on it: likes, favourites, comments.
+// The content service's article detail and what shoppers do on it: likes, favourites, comments;
+// a shopper's own articles: the post and the delete.
 // The service takes a route with or without a leading "/" and with "index.php/": each entry is
 // written as the app sends it. A comment list and a comment add go to the same address.
 export const contentService = {
@@ -9,4 +10,6 @@ export const contentService = {
   collect_my_update: content('index.php/openapi/ArticleImgApi/collect_my_update'),
   remark_img: content('/openapi/ArticleImgApi/remark_img'),
   remark_img_del: content('index.php/openapi/ArticleImgApi/remark_img'),
+  article_delete: content('openapi/ArticleImgApi/article_delete'),
+  add_article_item: content('index.php/openapi/ArticleImgApi/add_article_item'),
 }

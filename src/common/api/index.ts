@@ -16,6 +16,7 @@ import { favorites } from './favorites'
 import { cart } from './cart'
 import { live } from './live'
 import { profile } from './profile'
+import { forms } from './forms'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -35,6 +36,7 @@ const areas = {
   cart,
   live,
   profile,
+  forms,
 }
 
 type Areas = typeof areas

@@ -5,6 +5,7 @@ import { Page, type Query } from '../../shell'
 import { ArticlePaging } from '../../common/article_paging'
 import type { PublishListResult } from '../../common/publish_list_api'
 import type { ShopOptionAnswer } from '../../common/options'
+import { openArticle, openCategoryChooser, previewCard, showListResult, takeHandedCategory } from '../../common/article_pages'
 import { decodeSafe, isBlank, isSet, numEq, parseJson, records, text } from '../../common/values'
 import { pageUrl } from '../../routes'
 import type { Article } from '../../components/publish-list/publish-list.vue'
@@ -28,7 +29,6 @@ export interface CataControl {
   url?: unknown
 }
 
-const DETAIL = '/pages/help_detail/help_detail'
 const CATEGORY_LIST = '/pages/publish/publish_home'
 const REFRESH_STOP_MS = 1000
 
@@ -54,6 +54,8 @@ export default class PublishListPage extends Page {
   paging = new ArticlePaging<PublishListPage>((that, result) => that.get_api_publish_list(that, result))
 
   override onLoad(query: Query) {
+    // A category handed over by the push that opens the tab is the query's own.
+    takeHandedCategory(this.ovixapi)
     if (!isBlank(query.cataid)) this.cms_cataid = decodeSafe(query.cataid)
     this.ovixapi.set_shop_option_data(this, (that: PublishListPage, answer: ShopOptionAnswer) => that.callback_function(that, answer))
   }
@@ -63,6 +65,25 @@ export default class PublishListPage extends Page {
       const v = answer.option_list.publish_hiddend_btn_for_write
       if (!isBlank(v)) that.publish_hiddend_btn_for_write = v
     })
+    const handed = takeHandedCategory(this.ovixapi)
+    if (handed !== null) this.showCategory(handed)
+  }
+
+  /**
+   * A category chosen on another page to be read here (the category index pushes the tab, which
+   * becomes a tab switch): the list of that category from its first page, its text tab highlighted.
+   */
+  showCategory(classid: string) {
+    this.cms_cataid = classid !== '' && !numEq(classid, 0) ? classid : ''
+    this.tap_index = this.textTabIndex(this.cms_cataid)
+    this.paging.restart(this)
+  }
+
+  /** The index of the text tab of a category ("全部" -1 for none); null when no text tab shows it. */
+  private textTabIndex(cataid: string | number): number | null {
+    if (isBlank(cataid) || numEq(cataid, 0)) return -1
+    const tab = this.textTabs().find(({ entry }) => text(entry.classid) === String(cataid))
+    return tab ? tab.index : null
   }
 
   /** The seller options: the content token, the colour and the categories; then the first page. */
@@ -71,15 +92,14 @@ export default class PublishListPage extends Page {
     that.cms_token = text(options.cms_token)
     if (!isBlank(options.wxa_shop_nav_bg_color)) that.wxa_shop_nav_bg_color = text(options.wxa_shop_nav_bg_color)
     that.publish_img_cata_list = cataEntries(options.publish_img_cata_list)
+    // Opened on a category: its text tab is the one highlighted.
+    if (!isBlank(that.cms_cataid) && !numEq(that.cms_cataid, 0)) that.tap_index = that.textTabIndex(that.cms_cataid)
     that.paging.restart(that)
   }
 
   /** One answer of the list (or the end, or no token): a toast for the title, the list title, the rows appended. */
   get_api_publish_list(that: PublishListPage, result: PublishListResult) {
-    if (!isBlank(result.title)) that.shell.ui.showToast({ title: result.title, duration: 2000 })
-    if (!isBlank(result.list_title)) that.shell.win.setNavigationBarTitle({ title: text(result.list_title) })
-    const rows = records<Article>(result.index_list)
-    if (rows.length) that.index_list = [...that.index_list, ...rows]
+    showListResult(that, result)
   }
 
   override onReachBottom() {
@@ -129,20 +149,17 @@ export default class PublishListPage extends Page {
   }
 
   goForum(id: Article['id']) {
-    this.shell.nav.navigateTo({ url: pageUrl(DETAIL, { id, form_page: 'publish_list' }) })
+    openArticle(this, id)
   }
 
   /** A picture of a card: the preview of all the card's pictures, from the first. */
   previewImage(index: number) {
-    const urls = (this.index_list[index]?.picture_list ?? []).map(text).filter((u) => u !== '')
-    if (urls.length) this.shell.ui.previewImage({ urls, current: urls[0] })
+    previewCard(this, index)
   }
 
   /** "发布": the category chooser, as a tab when the app has it in its tab bar. */
   goWrite() {
-    const url = './publish_index'
-    if (numEq(this.ovixapi.globalData.is_publish_index_in_tabbar, 1)) this.shell.nav.switchTab({ url })
-    else this.shell.nav.navigateTo({ url })
+    openCategoryChooser(this)
   }
 
   goMine() {
