@@ -90,10 +90,16 @@ describe('home tab in the browser', () => {
     expect(await frame().locator('.home-icon').count()).toBe(10)
     expect(await frame().locator('.home-toutiao__swipe .van-swipe-item').count()).toBe(3)
     expect(await brokenPictures(tab)).toEqual([])
-    // The carousel takes the height of its picture at 92% of the width.
-    const slide = await frame().locator('.home-carousel__image').first().boundingBox()
-    expect(Math.abs(slide!.height - (0.92 * 390 * 340) / 750)).toBeLessThan(1)
-    expect(Math.abs(slide!.width - 0.92 * 390)).toBeLessThan(1)
+    // The carousel takes the height of the picture shown (it turns every 4 s) at 92% of the width.
+    const shown = await frame().locator('.home-carousel').evaluate((el) => {
+      const dots = [...el.querySelectorAll('.van-swipe__indicator')]
+      const i = Math.max(0, dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+      const img = el.querySelectorAll<HTMLImageElement>('.home-carousel__image')[i]
+      const box = img.getBoundingClientRect()
+      return { height: box.height, width: box.width, ratio: img.naturalHeight / img.naturalWidth }
+    })
+    expect(Math.abs(shown.height - 0.92 * 390 * shown.ratio)).toBeLessThan(1)
+    expect(Math.abs(shown.width - 0.92 * 390)).toBeLessThan(1)
     await e2e.shot(tab, 'home-top')
 
     // The end of the page, once for each further product page; then the customer-service button and the footer.

@@ -78,14 +78,17 @@ describe('app shell in the browser', () => {
     expect(wrong).toEqual([])
   }, 120000)
 
-  it('a page not built yet on a route with its own header has a title bar whose back returns to the welcome page', async () => {
+  // A route that will draw its own header, while its page is not built yet: the shell's title bar
+  // stands in (with every page built there is none left, and the shell's unit test keeps the rule).
+  const unbuiltOwnHeader = routes.find((r) => r.customTitleBar && !ownHeader(r.path, true))
+  it.skipIf(!unbuiltOwnHeader)('a page not built yet on a route with its own header has a title bar whose back returns to the welcome page', async () => {
+    const row = unbuiltOwnHeader!
     tab = await e2e.newPage()
     await tab.goto(e2e.url('/pages/welcome_page/welcome_page'))
     await waitTop(tab, '/pages/welcome_page/welcome_page')
-    // The merchant page will draw its own header; until it is built the shell's title bar stands in.
-    await tab.evaluate(() => (location.hash = '#/pages/shopDetail/shopDetail?shangid=2001'))
-    await waitTop(tab, '/pages/shopDetail/shopDetail')
-    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('商家详情')
+    await tab.evaluate((path) => (location.hash = '#' + path), row.path)
+    await waitTop(tab, row.path)
+    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe(row.title ?? '岫禾电商')
     await e2e.shot(tab, 'shell-not-built-with-back')
     await tab.click('.shell-titlebar .shell-back')
     await waitTop(tab, '/pages/welcome_page/welcome_page')
