@@ -18,6 +18,9 @@ export function storeScript(route: BenchRoute): string {
   return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`
 }
 
+/** The stand-in's demo user as the store keeps the user record. */
+const DEMO_USER = JSON.stringify({ userid: 345, checkstr: 'ck345demo' })
+
 export const benchRoutes: BenchRoute[] = [
   { name: 'home', address: '/pages/index/index' },
   { name: 'welcome', address: '/pages/welcome_page/welcome_page?scene=3201%4077%40cms' },
@@ -30,4 +33,9 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'article detail', address: '/pages/help_detail/help_detail?id=3101&form_page=publish_list' },
   { name: 'empty article page', address: '/pages/publish/publish_detail' },
   { name: 'product detail', address: '/pages/product/detail?productid=901' },
+  { name: 'server cart', address: '/pages/cart/cart', stored: { wxa_user_info: DEMO_USER } },
+  { name: 'address book', address: '/pages/address/user-address/user-address', stored: { wxa_user_info: DEMO_USER } },
+  { name: 'address form', address: '/pages/address/address?action=edit&addressId=8801', stored: { wxa_user_info: DEMO_USER } },
+  { name: 'second address list', address: '/pages/user/address/address', stored: { wxa_user_info: DEMO_USER } },
+  { name: 'second address form', address: '/pages/user/address/edit/edit?action=edit&addressid=8801', stored: { wxa_user_info: DEMO_USER } },
 ]

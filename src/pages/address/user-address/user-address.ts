@@ -20,6 +20,8 @@ export default class UserAddressPage extends Page {
   action_pay = ''
   /** Checkout mode: opened from the order confirmation. Fixed at load. */
   checkout = false
+  /** True once a list request has ended: "新增地址" shows from then on, below the rows. */
+  listed = false
   /** True while a default is being set: a second tap sends nothing. */
   private setting = false
 
@@ -56,6 +58,7 @@ export default class UserAddressPage extends Page {
       ...o,
       ok: (answer) => (this.address = records<AddressRecord>(answer.addressList)),
       refused: () => (this.address = []),
+      done: () => (this.listed = true),
     })
   }
 
@@ -75,14 +78,10 @@ export default class UserAddressPage extends Page {
     api.send(API.address_save, {
       data: { action: 'edit', addressid: idText(addressid), moren: 1, userid: user.userid, checkstr: user.checkstr, sellerid: api.get_sellerid() },
       ok: () => {
-        if (this.checkout) {
-          // The order confirmation takes the new default from the server; the toast is asked once
-          // it has opened, so that its loading indicator does not take the toast's place.
-          this.shell.nav.redirectTo({ url: this.payUrl(), success: () => ui.showToast({ title: '操作成功！', duration: 2000 }) })
-        } else {
-          ui.showToast({ title: '设置成功！' })
-          this.shell.nav.redirectTo({ url: OWN })
-        }
+        // The toast is asked once the next page has opened, so that the loading indicator it
+        // shows at once does not take the toast's place.
+        if (this.checkout) this.shell.nav.redirectTo({ url: this.payUrl(), success: () => ui.showToast({ title: '操作成功！', duration: 2000 }) })
+        else this.shell.nav.redirectTo({ url: OWN, success: () => ui.showToast({ title: '设置成功！' }) })
       },
       refused: (answer) => ui.showToast({ title: msgOf(answer), duration: 2000 }),
       done: () => (this.setting = false),

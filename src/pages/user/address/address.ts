@@ -8,6 +8,8 @@ import { idText, records } from '../../../common/values'
 
 export default class UserAddressListPage extends Page {
   address: AddressRecord[] = []
+  /** True once there is nothing more to wait for before the first rows: "新增地址" shows below them. */
+  listed = false
 
   override onLoad() {
     this.ovixapi.set_option_list_str(null)
@@ -22,12 +24,16 @@ export default class UserAddressListPage extends Page {
   loadList() {
     const api = this.ovixapi
     const user = api.get_user_info()
-    if (!isLoggedIn(user)) return
+    if (!isLoggedIn(user)) {
+      this.listed = true
+      return
+    }
     api.send(API.address_list, {
       data: { checkstr: user.checkstr, userid: user.userid, sellerid: api.get_sellerid() },
       networkError: false,
       ok: (answer) => (this.address = records<AddressRecord>(answer.addressList)),
       refused: () => (this.address = []),
+      done: () => (this.listed = true),
     })
   }
 
