@@ -57,9 +57,15 @@ describe('app shell in the browser', () => {
   it('opens every route of the table from its address, with its title or the default', async () => {
     // Pages that title themselves once they have loaded, with what they show for the stand-in's data.
     const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表', '/cms/discover/discover': '岫禾好物圈', '/pages/index/index': '岫禾生活馆', '/pages/publish/publish_list': '创业与开业' }
+    // Pages that put the login page in their own place when no user is stored.
+    const loginFirst = ['/pages/cart/cart', '/pages/address/user-address/user-address', '/pages/address/address', '/pages/user/address/edit/edit']
     const wrong: string[] = []
     for (const [i, row] of routes.entries()) {
       await tab.goto(`${e2e.peer.url}?r=${i}#${row.path}`)
+      if (loginFirst.includes(row.path)) {
+        await waitTop(tab, '/pages/login/login')
+        continue
+      }
       await waitTop(tab, row.path)
       const expected = ownTitles[row.path] ?? row.title ?? '岫禾电商'
       if (ownTitles[row.path]) await tab.waitForFunction((t) => document.title === t, expected, { timeout: 5000 }).catch(() => undefined)
