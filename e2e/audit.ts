@@ -309,6 +309,48 @@ export const AUDITED_PAGES: AuditedPage[] = [
       await tab.getByRole('dialog', { name: '购物车' }).locator('.menu-line').waitFor()
     } },
   },
+  {
+    route: '/pages/cart/cart',
+    name: 'server cart',
+    ready: '.cart-row[data-productid="1003"]',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'dialog "你确认移除吗" from the keyboard', open: async (tab, page) => {
+      await page.locator('.cart-row__delete').first().focus()
+      await tab.keyboard.press('Enter')
+      await tab.getByRole('dialog').filter({ hasText: '你确认移除吗' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/address/user-address/user-address',
+    name: 'address book',
+    ready: '.book-row',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'dialog "你确认移除吗"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '删除' }).first().click()
+      await tab.getByRole('dialog').filter({ hasText: '你确认移除吗' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/address/address?action=edit&addressId=8801',
+    name: 'address form',
+    ready: '.address-form__delete',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'province picker', open: async (tab, page) => {
+      await page.locator('.region-picker__row', { hasText: '选择省份' }).click()
+      await tab.getByRole('dialog', { name: '选择省份' }).getByText('浙江省').waitFor()
+    } },
+  },
+  { route: '/pages/user/address/address', name: 'second address list', ready: '.addresses-row', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/user/address/edit/edit?action=edit&addressid=8801',
+    name: 'second address form',
+    ready: '.address-form__delete',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'city picker', open: async (tab, page) => {
+      await page.locator('.region-picker__row', { hasText: '选择城市' }).click()
+      await tab.getByRole('dialog', { name: '选择城市' }).getByText('杭州市').waitFor()
+    } },
+  },
 ]
 
 export interface Finding {

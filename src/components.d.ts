@@ -11,12 +11,14 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AddressForm: typeof import('./components/address-form/address-form.vue')['default']
     DatetimePicker: typeof import('./components/datetime-picker/datetime-picker.vue')['default']
     DiscoverList: typeof import('./components/discover-list/discover-list.vue')['default']
     PageBack: typeof import('./components/page-back/page-back.vue')['default']
     PageSharePanel: typeof import('./components/share-panel/page-share-panel.vue')['default']
     ProductList: typeof import('./components/product-list/product-list.vue')['default']
     PublishList: typeof import('./components/publish-list/publish-list.vue')['default']
+    RegionPicker: typeof import('./components/address-form/region-picker.vue')['default']
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SharePanel: typeof import('./components/share-panel/share-panel.vue')['default']
     ShopList: typeof import('./components/shop-list/shop-list.vue')['default']

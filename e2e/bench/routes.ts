@@ -56,4 +56,9 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'my QR code', address: '/pages/user/myQR/myQR', stored: DEMO_USER },
   { name: 'merchant page', address: '/pages/shopDetail/shopDetail?shangid=2001' },
   { name: 'takeout menu', address: `/pages/menuList/menuList?tangqi_shangid=2001&is_waimai=1&title=${encodeURIComponent('外卖菜单')}` },
+  { name: 'server cart', address: '/pages/cart/cart', stored: DEMO_USER },
+  { name: 'address book', address: '/pages/address/user-address/user-address', stored: DEMO_USER },
+  { name: 'address form', address: '/pages/address/address?action=edit&addressId=8801', stored: DEMO_USER },
+  { name: 'second address list', address: '/pages/user/address/address', stored: DEMO_USER },
+  { name: 'second address form', address: '/pages/user/address/edit/edit?action=edit&addressid=8801', stored: DEMO_USER },
 ]

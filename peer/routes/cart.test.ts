@@ -3,7 +3,7 @@ import { sharedPeer } from '../../test/app'
 import { API, routeUrl, type ServerRoute } from '../../src/common/api'
 import { createGlobalData } from '../../src/settings'
 
-// The stand-in's per-user data of the product page: the server cart and the product favourites
+// The stand-in's per-user data of the product and cart pages: the server cart and the product favourites
 // answer only the user whose userid and checkstr match, and keep one user's rows from another's.
 
 const peer = sharedPeer()
@@ -23,7 +23,7 @@ describe('stand-in: server cart', () => {
   it('lists a user\'s own rows with name, picture, price and status; past the last page code 0', async () => {
     const demo = await post(API.cart_list, { ...DEMO, page: '1' })
     expect(demo.code).toBe(1)
-    expect(demo.data.map((r: Record<string, unknown>) => [r.productid, r.amount, r.status])).toEqual([['1002', '1', 1], ['1005', 2, 1]])
+    expect(demo.data.map((r: Record<string, unknown>) => [r.productid, r.amount, r.status])).toEqual([['1002', '1', 1], ['1005', 2, 1], ['1003', '1', 0]])
     expect(demo.data[0]).toMatchObject({ name: '高山云雾绿茶 250g 礼盒装', price: '128.00', picture: `${peer.origin}/zezirede/Uploads/goods/p1002.jpg` })
     expect(await post(API.cart_list, { ...OTHER, page: '1' })).toEqual({ code: 1, msg: '', data: [] })
     expect((await post(API.cart_list, { ...DEMO, page: '2' })).code).toBe(0)
@@ -38,7 +38,7 @@ describe('stand-in: server cart', () => {
     ['an unknown product', { ...DEMO, productid: '99', amount: '1' }, '商品不存在'],
   ])('refuses an add with %s: code 0 and its message', async (_what, fields, msg) => {
     expect(await post(API.cart_add, fields)).toEqual({ code: 0, msg })
-    expect(peer.seed.carts['345']).toHaveLength(2)
+    expect(peer.seed.carts['345']).toHaveLength(3)
   })
 
   it('adds to the acting user\'s cart only, counting what the row already holds against the stock', async () => {
@@ -46,7 +46,25 @@ describe('stand-in: server cart', () => {
     expect((await post(API.cart_add, { ...OTHER, productid: '1007', amount: '2' })).code).toBe(1)
     expect(await post(API.cart_add, { ...OTHER, productid: '1007', amount: '1' })).toEqual({ code: 0, msg: '库存不足' })
     expect(peer.seed.carts['346']).toEqual([{ productid: '1007', amount: 12 }])
-    expect(peer.seed.carts['345'].map((r: { productid: string }) => r.productid)).toEqual(['1002', '1005'])
+    expect(peer.seed.carts['345'].map((r: { productid: string }) => r.productid)).toEqual(['1002', '1005', '1003'])
+  })
+
+  it('sets a row\'s quantity to the amount sent, refusing one below 1, no whole number, a raise past the stock, a row not in the cart', async () => {
+    const change = (productid: string, amount: string) => post(API.cart_num_change, { productid, ...DEMO, action: 'inc', amount })
+    expect(await change('1005', '5')).toEqual({ code: 1, msg: '修改成功' })
+    expect(await change('1005', '0')).toEqual({ code: 0, msg: '数量不正确' })
+    expect(await change('1005', '')).toEqual({ code: 0, msg: '数量不正确' })
+    expect(await change('1005', '89')).toEqual({ code: 0, msg: '库存不足' })
+    expect(await change('1001', '2')).toEqual({ code: 0, msg: '购物车中没有该商品' })
+    expect(await post(API.cart_num_change, { productid: '1005', ...OTHER, action: 'dec', amount: '1' })).toEqual({ code: 0, msg: '购物车中没有该商品' })
+    expect(peer.seed.carts['345'][1]).toEqual({ productid: '1005', amount: 5 })
+  })
+
+  it('removes a row of the acting user\'s cart only', async () => {
+    expect(await post(API.cart_del, { productid: '1002', ...OTHER })).toEqual({ code: 0, msg: '购物车中没有该商品' })
+    expect(await post(API.cart_del, { productid: '1002', ...DEMO, checkstr: 'x' })).toEqual({ code: 0, msg: '请先登录' })
+    expect(await post(API.cart_del, { productid: '1002', ...DEMO })).toEqual({ code: 1, msg: '删除成功' })
+    expect(peer.seed.carts['345'].map((r: { productid: string }) => r.productid)).toEqual(['1005', '1003'])
   })
 })
 

@@ -67,4 +67,33 @@ export function register(peer: Peer) {
     else cart.push({ productid: p.productid, amount })
     return { code: 1, msg: '添加成功' }
   })
+
+  // Sets a row's quantity to `amount` (the new quantity, whichever `action` the page names); below 1,
+  // no whole number, or a raise past what the stock holds is refused.
+  peer.route(API.cart_num_change, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    if (!sellerOk(req, ctx)) return { code: 0, msg: '商家不存在' }
+    const row = cartOf(ctx, user.userid).find((r) => r.productid === req.fields.productid)
+    if (!row) return { code: 0, msg: '购物车中没有该商品' }
+    const text = (req.fields.amount ?? '').trim()
+    const amount = /^\d+$/.test(text) ? Number(text) : NaN
+    if (!(amount >= 1)) return { code: 0, msg: '数量不正确' }
+    const p = productById(ctx, row.productid)
+    if (amount > (Number(row.amount) || 0) && amount > (Number(p?.inventory) || 0)) return { code: 0, msg: '库存不足' }
+    row.amount = amount
+    return { code: 1, msg: '修改成功' }
+  })
+
+  // Takes a product's row out of the cart.
+  peer.route(API.cart_del, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    if (!sellerOk(req, ctx)) return { code: 0, msg: '商家不存在' }
+    const cart = cartOf(ctx, user.userid)
+    const at = cart.findIndex((r) => r.productid === req.fields.productid)
+    if (at < 0) return { code: 0, msg: '购物车中没有该商品' }
+    cart.splice(at, 1)
+    return { code: 1, msg: '删除成功' }
+  })
 }

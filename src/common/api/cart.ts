@@ -4,4 +4,6 @@ import { main } from './route'
 export const cart = {
   cart_list: main('?g=Zezirede&m=ShopAppWxa&a=cart_list'),
   cart_add: main('?g=Zezirede&m=ShopApp&a=cart_add'),
+  cart_num_change: main('?g=Zezirede&m=ShopAppWxa&a=cart_num_change'),
+  cart_del: main('?g=Zezirede&m=ShopAppWxa&a=cart_del'),
 }

@@ -81,7 +81,7 @@ describe('product detail: loading', () => {
     expect(page.recommend_product_list.map((p) => p.productid)).toEqual(['1001', '1002', '1005', '1007'])
     expect(page.hot_product_list.map((p) => p.productid)).toEqual(['1003', '1001', '1006'])
     expect(page.isKeep).toBe(true)
-    expect(page.cart_amount).toBe(3)
+    expect(page.cart_amount).toBe(4)
     expect(page.default_copyright_text).toBe('© 2026 岫禾生活馆 · 杭州岫禾商贸有限公司')
     expect(page.wxa_show_kucun_xiaoliang).toBe('1')
     expect([page.shop_userid, page.shop_name]).toEqual(['10001', '岫禾生活馆'])
@@ -398,7 +398,7 @@ describe('product detail: quantity popup, add to cart and buy now', () => {
     expect(req.fields).toMatchObject({ amount: '2', productid: '901', userid: '345', checkstr: 'ck345demo', sellerid: 'xiuhe' })
     expect(app.ui.toasts.map((t) => t.title)).toEqual(['添加成功'])
     expect(peer.seed.carts['345']).toContainEqual({ productid: '901', amount: 2 })
-    expect(page.cart_amount).toBe(5)
+    expect(page.cart_amount).toBe(6)
     expect(page.specClass).toBe('hide')
     app.clock.advance(199)
     expect(page.specClass).toBe('hide')
@@ -420,7 +420,7 @@ describe('product detail: quantity popup, add to cart and buy now', () => {
     expect(app.ui.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
     expect(page.specClass).toBe('show')
     expect(peer.requests(API.cart_list)).toHaveLength(2)
-    expect(peer.seed.carts['345']).toHaveLength(2)
+    expect(peer.seed.carts['345']).toHaveLength(3)
   })
 
   it('an add that gets no answer: "添加失败", the popup stays open', async () => {

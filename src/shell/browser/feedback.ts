@@ -77,10 +77,14 @@ function namePreview(count: number) {
 
 export function createFeedback(): Feedback {
   if (typeof document !== 'undefined') liveRegion()
+  // Vant shows one toast at a time: a toast asked while the loading indicator shows takes its
+  // place, and the end of the loading then leaves that toast to run its time.
+  let loadingShows = false
   return {
     showToast(o) {
       const type = TOAST_TYPES[o.icon ?? 'success'] ?? 'success'
       const message = String(o.title ?? '')
+      loadingShows = false
       showToast({
         type: o.image ? 'text' : type,
         icon: o.image || undefined,
@@ -95,15 +99,23 @@ export function createFeedback(): Feedback {
       o.complete?.(r)
     },
 
-    hideToast: () => closeToast(),
+    hideToast() {
+      loadingShows = false
+      closeToast()
+    },
 
     showLoading(o = {}) {
       const message = String(o.title ?? '')
       showLoadingToast({ message, forbidClick: !!o.mask, duration: 0, ...TOAST_ATTRS } as ToastOptions)
+      loadingShows = true
       announce(message)
     },
 
-    hideLoading: () => closeToast(),
+    hideLoading() {
+      if (!loadingShows) return
+      loadingShows = false
+      closeToast()
+    },
 
     showModal(o) {
       const opener = focusedElement()
