@@ -38,4 +38,9 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'broadcaster console', address: '/pages/live/live-pusher', stored: DEMO_USER },
   { name: 'live booking (WeChat)', address: '/pages/live/livereserve?zhibotype=weixin', stored: DEMO_USER },
   { name: 'live history', address: '/pages/live/live-historylog', stored: DEMO_USER },
+  { name: 'category browser', address: '/pages/category/category' },
+  { name: 'goods list', address: '/pages/product/goods-list/goods-list?cataid=11&cata_name=%E7%B1%B3%E9%9D%A2%E7%B2%AE%E6%B2%B9' },
+  { name: 'category navigation', address: '/pages/category/index2' },
+  { name: 'search', address: '/pages/search/search' },
+  { name: 'product ratings', address: '/pages/product/ratings/ratings' },
 ]

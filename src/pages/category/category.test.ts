@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../test/app'
-import { answerOptions, watchNav } from '../../../test/fixtures'
+import { answerOptions, holdAnswers, until, watchNav } from '../../../test/fixtures'
 import { DROP, type Handler } from '../../../peer/server'
 import { API } from '../../common/api'
 import type CategoryPage from './category'
@@ -22,23 +22,7 @@ const names = (rows: { name?: unknown }[] | null) => rows?.map((r) => r.name) ??
 const seededUnder: Handler = (req, ctx) => ({ code: 1, msg: '', data: ctx.seed.categories.supplier[req.fields.cataid] })
 
 /** Holds the right column's answers for one category until the returned function is called. */
-function holdUnder(cataid: string): () => void {
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  peer.answer(API.product_cata_supplier, (async (req, ctx) => {
-    if (req.fields.cataid === cataid) await held
-    return seededUnder(req, ctx)
-  }) as Handler)
-  return release
-}
-
-async function until(check: () => boolean, what: string) {
-  const started = Date.now()
-  while (!check()) {
-    if (Date.now() - started > 5000) throw new Error(`waited in vain for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const holdUnder = (cataid: string) => holdAnswers(peer, API.product_cata_supplier, (req) => req.fields.cataid === cataid, seededUnder)
 
 describe('category browser', () => {
   it('chooses the first level-2 category, fills the right column with its categories; a right row opens the goods list with its id and name', async () => {

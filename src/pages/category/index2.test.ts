@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../test/app'
-import { answerOptions, storedUser, watchNav } from '../../../test/fixtures'
-import { DROP, type Handler } from '../../../peer/server'
+import { answerOptions, holdAnswers, storedUser, until, watchNav } from '../../../test/fixtures'
+import { DROP } from '../../../peer/server'
 import { API } from '../../common/api'
 import { bezier } from '../../common/format'
 import type CategoryNavigation from './index2'
@@ -22,23 +22,7 @@ const productIds = (page: CategoryNavigation) => page.typeTree.map((p) => p.prod
 const ANCHOR = { x: ANCHOR_X, y: 667 - 32 }
 
 /** Holds the add-to-cart answers for one product until the returned function is called. */
-function holdCart(productid: string): () => void {
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  peer.answer(API.cart_add, (async (req) => {
-    if (req.fields.productid === productid) await held
-    return { code: 1, msg: '添加成功' }
-  }) as Handler)
-  return release
-}
-
-async function until(check: () => boolean, what: string) {
-  const started = Date.now()
-  while (!check()) {
-    if (Date.now() - started > 5000) throw new Error(`waited in vain for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const holdCart = (productid: string) => holdAnswers(peer, API.cart_add, (req) => req.fields.productid === productid, () => ({ code: 1, msg: '添加成功' }))
 
 describe('category navigation: loading', () => {
   it('both options empty: the tree of super category 0 in layout 0; the first sub-category chosen; title, window size and anchor', async () => {

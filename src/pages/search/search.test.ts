@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../test/app'
-import { answerOptions, watchNav } from '../../../test/fixtures'
+import { answerOptions, holdAnswers, until, watchNav } from '../../../test/fixtures'
 import { DROP, type Handler } from '../../../peer/server'
 import { productListAnswer } from '../../../peer/routes/landing'
 import { API } from '../../common/api'
@@ -25,14 +25,6 @@ async function searchFor(page: SearchPage, term: string) {
   await type(page, term)
   page.search()
   await app.settle()
-}
-
-async function until(check: () => boolean, what: string) {
-  const started = Date.now()
-  while (!check()) {
-    if (Date.now() - started > 5000) throw new Error(`waited in vain for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
 }
 
 describe('search: opening', () => {
@@ -185,12 +177,7 @@ describe('search: searching', () => {
 
   it('the answer to a search a newer search has replaced is dropped; "点击查看更多" waits for the answer out', async () => {
     const page = await open()
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    peer.answer(API.catalogue_product_list, (async (req, ctx) => {
-      if (req.fields.keyword === '蜂蜜') await held
-      return productListAnswer(req, ctx)
-    }) as Handler)
+    const release = holdAnswers(peer, API.catalogue_product_list, (req) => req.fields.keyword === '蜂蜜', productListAnswer)
     await type(page, '蜂蜜')
     page.search()
     await type(page, '绿茶')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions, sharedPeer } from '../../../../test/app'
-import { answerOptions, watchNav } from '../../../../test/fixtures'
-import { DROP, type Handler } from '../../../../peer/server'
+import { answerOptions, holdAnswers, until, watchNav } from '../../../../test/fixtures'
+import { DROP } from '../../../../peer/server'
 import { productListAnswer as seeded } from '../../../../peer/routes/landing'
 import { API } from '../../../common/api'
 import type GoodsList from './goods-list'
@@ -18,23 +18,7 @@ const sent = () => peer.requests(API.catalogue_product_list).map((r) => r.fields
 const ids = (page: GoodsList) => (Array.isArray(page.goodsList) ? page.goodsList.map((p) => p.productid) : page.goodsList)
 
 /** Holds the list answers of one sort code until the returned function is called. */
-function holdSort(sort: string): () => void {
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  peer.answer(API.catalogue_product_list, (async (req, ctx) => {
-    if (req.fields.sort === sort) await held
-    return seeded(req, ctx)
-  }) as Handler)
-  return release
-}
-
-async function until(check: () => boolean, what: string) {
-  const started = Date.now()
-  while (!check()) {
-    if (Date.now() - started > 5000) throw new Error(`waited in vain for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const holdSort = (sort: string) => holdAnswers(peer, API.catalogue_product_list, (req) => req.fields.sort === sort, seeded)
 
 describe('goods list', () => {
   it('opened with a category: the title with its name, the first page of the category by sort 1, the seller settings', async () => {
@@ -143,12 +127,7 @@ describe('goods list', () => {
 
   it('a tab tapped while a further page is out: the further page is dropped', async () => {
     const page = await open('')
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    peer.answer(API.catalogue_product_list, (async (req, ctx) => {
-      if (req.fields.page === '2') await held
-      return seeded(req, ctx)
-    }) as Handler)
+    const release = holdAnswers(peer, API.catalogue_product_list, (req) => req.fields.page === '2', seeded)
     app.stack.reachBottom()
     page.select(2)
     await until(() => ids(page)[0] === '1004', 'the 价格 list')
