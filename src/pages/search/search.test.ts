@@ -190,6 +190,14 @@ describe('search: searching', () => {
     expect(searches().map((f) => f.keyword)).toEqual(['蜂蜜', '绿茶'])
   })
 
+  it('a pull-down loads nothing and stops at once', async () => {
+    const page = await open()
+    await searchFor(page, '绿茶')
+    app.stack.pullDown()
+    await app.settle()
+    expect([app.stack.top!.refreshing, searches().length, ids(page)]).toEqual([false, 1, ['1002']])
+  })
+
   it('layout 1 shows the price line only when price2 is above 0; the narrow yen sign; a result opens its product', async () => {
     const page = await open()
     expect([{ price2: '0.01' }, { price2: 0 }, { price2: '' }, { price2: 'x' }, {}].map((p) => page.showsPrice(p))).toEqual([true, false, false, false, false])

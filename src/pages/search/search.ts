@@ -66,6 +66,11 @@ export default class SearchPage extends Page {
     this.loadHotKeywords()
   }
 
+  /** A pull-down loads nothing: the indicator stops at once. */
+  override onPullDownRefresh() {
+    this.shell.win.stopPullDownRefresh()
+  }
+
   callback_set_option_list_str(that: SearchPage, option_list: ShopOptions) {
     if (!isBlank(option_list.wxa_product_list_style)) that.wxa_product_list_style = option_list.wxa_product_list_style
   }

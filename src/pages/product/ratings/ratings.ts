@@ -2,7 +2,6 @@
 // date, spec, text, pictures and videos, and a follow-up rating. The page shows sample ratings of
 // its own (pictures and videos served with the app): it reads no query, sends no request and
 // stores nothing. A video cover plays its video in the one video element, full screen.
-import type { Query } from '../../../shell'
 import { Page } from '../../../shell/page'
 import pic1 from '../../../static/ratings/r1.jpg'
 import pic2 from '../../../static/ratings/r2.jpg'
@@ -130,8 +129,6 @@ export default class Ratings extends Page {
   direction = 0
 
   private videoContext: VideoControl | null = null
-
-  override onLoad(_query: Query) {}
 
   /** The view's video element, once drawn. */
   takeVideoContext(control: VideoControl | null) {
