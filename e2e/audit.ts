@@ -351,6 +351,35 @@ export const AUDITED_PAGES: AuditedPage[] = [
       await tab.getByRole('dialog', { name: '选择城市' }).getByText('杭州市').waitFor()
     } },
   },
+  { route: '/pages/category/category', name: 'category browser', ready: '.cat-item__icon' },
+  { route: `/pages/product/goods-list/goods-list?cataid=11&cata_name=${encodeURIComponent('米面粮油')}`, name: 'goods list', ready: '.product-card' },
+  {
+    route: '/pages/category/index2',
+    name: 'category navigation',
+    ready: '.nav2-block',
+    popup: { name: 'login demand of the cart button', open: async (tab, page) => {
+      await page.locator('.nav2-cart').first().click()
+      await tab.locator('.van-dialog', { hasText: '请先登录' }).waitFor()
+    } },
+  },
+  {
+    route: '/pages/search/search',
+    name: 'search',
+    ready: '.search-key',
+    popup: { name: 'results with the more link', open: async (tab, page) => {
+      await page.locator('.search-key', { hasText: '绿茶' }).click()
+      await page.locator('.search-more').waitFor()
+    } },
+  },
+  {
+    route: '/pages/product/ratings/ratings',
+    name: 'product ratings',
+    ready: '.rate-media__picture',
+    popup: { name: 'picture preview', open: async (tab, page) => {
+      await page.getByRole('button', { name: '查看图片 1/4' }).click()
+      await tab.locator('.van-image-preview').waitFor()
+    } },
+  },
 ]
 
 export interface Finding {

@@ -1,10 +1,10 @@
 // Small pieces that page tests share: plain pages for the routes a test does not test, the
-// seller options and the user as a test wants them stored or answered, and a record of the
-// navigation a page asks for.
+// seller options and the user as a test wants them stored or answered, a record of the
+// navigation a page asks for, and answers held back until a test lets them go.
 import { Page } from '../src/shell/page'
 import type { Query } from '../src/shell'
 import { API } from '../src/common/api'
-import { withOrigin, type Peer } from '../peer/server'
+import { withOrigin, type Handler, type Peer, type PeerRequest, type RouteRef } from '../peer/server'
 import type { NavRecord, PageStack } from '../src/shell/stack'
 
 /** The test clock's start (see FakeClock). */
@@ -83,3 +83,26 @@ export const WRONG_SHAPES: [name: string, value: unknown][] = [
 
 /** The text a field of the wrong shape shows as: a number in its decimal form, anything else as nothing. */
 export const shownAs = (value: unknown) => (typeof value === 'number' ? String(value) : '')
+
+/**
+ * Holds the answers of a route to the requests `when` picks until the returned function is called;
+ * `then` gives every answer (held or not).
+ */
+export function holdAnswers(peer: Peer, route: RouteRef, when: (req: PeerRequest) => boolean, then: Handler): () => void {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  peer.answer(route, (async (req, ctx) => {
+    if (when(req)) await held
+    return then(req, ctx)
+  }) as Handler)
+  return release
+}
+
+/** Waits in real time until `check` holds; fails after 5 s, naming `what`. */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  const started = Date.now()
+  while (!check()) {
+    if (Date.now() - started > 5000) throw new Error(`waited in vain for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}

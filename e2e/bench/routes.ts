@@ -61,4 +61,9 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'address form', address: '/pages/address/address?action=edit&addressId=8801', stored: DEMO_USER },
   { name: 'second address list', address: '/pages/user/address/address', stored: DEMO_USER },
   { name: 'second address form', address: '/pages/user/address/edit/edit?action=edit&addressid=8801', stored: DEMO_USER },
+  { name: 'category browser', address: '/pages/category/category' },
+  { name: 'goods list', address: '/pages/product/goods-list/goods-list?cataid=11&cata_name=%E7%B1%B3%E9%9D%A2%E7%B2%AE%E6%B2%B9' },
+  { name: 'category navigation', address: '/pages/category/index2' },
+  { name: 'search', address: '/pages/search/search' },
+  { name: 'product ratings', address: '/pages/product/ratings/ratings' },
 ]

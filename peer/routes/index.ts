@@ -19,6 +19,7 @@ import { register as cartRoutes } from './cart'
 import { register as liveRoutes } from './live'
 import { register as profileRoutes } from './profile'
 import { register as formRoutes } from './forms'
+import { register as catalogueRoutes } from './catalogue'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -42,6 +43,7 @@ const modules: ((peer: Peer) => void)[] = [
   liveRoutes,
   profileRoutes,
   formRoutes,
+  catalogueRoutes,
 ]
 
 export function registerAll(peer: Peer) {

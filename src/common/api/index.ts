@@ -17,6 +17,7 @@ import { cart } from './cart'
 import { live } from './live'
 import { profile } from './profile'
 import { forms } from './forms'
+import { catalogue } from './catalogue'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -37,6 +38,7 @@ const areas = {
   live,
   profile,
   forms,
+  catalogue,
 }
 
 type Areas = typeof areas
