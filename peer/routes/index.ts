@@ -16,6 +16,8 @@ import { register as articleRoutes } from './articles'
 import { register as productRoutes } from './product'
 import { register as favoriteRoutes } from './favorites'
 import { register as cartRoutes } from './cart'
+import { register as walletRoutes } from './wallet'
+import { register as ecardRoutes } from './ecard'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -36,6 +38,8 @@ const modules: ((peer: Peer) => void)[] = [
   productRoutes,
   favoriteRoutes,
   cartRoutes,
+  walletRoutes,
+  ecardRoutes,
 ]
 
 export function registerAll(peer: Peer) {

@@ -1,5 +1,6 @@
 import type { Peer, PeerContext } from '../server'
 import { API } from '../../src/common/api'
+import { NOT_LOGGED_IN, userOf } from '../auth'
 
 // The local merchants of the seeded seller on the main platform server: the merchant record
 // `shang_detail`, the merchant positions `shang_jingwei` with the category map and the tags (and
@@ -8,7 +9,8 @@ import { API } from '../../src/common/api'
 //
 // Seed: peer/seed/merchants.json (the merchants in the server's order, each with its position,
 // category id, tags, card fields and takeout fee tiers) and peer/seed/merchant_programme.json
-// (the categories in their order, the cities).
+// (the categories in their order, the cities). The users' merchant favourites: the merchant ids
+// of each user, oldest first, in peer/seed/merchant_favorites.json (keyed by `userid`).
 
 /** The seeded merchant of an id, or undefined. */
 export function merchantById(ctx: PeerContext, id: unknown): Record<string, any> | undefined {
@@ -94,4 +96,40 @@ export function register(peer: Peer) {
     if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
     return { code: 1, msg: '', data: (ctx.seed.merchant_programme.cities as string[]).map((value) => ({ value })) }
   })
+
+  // The user's merchant favourites: `action` "list" gives the rows `tangqi_favorite` (newest
+  // first), "add" and "del" take the merchant `tangqishangid`.
+  peer.route(API.my_favorite, (req, ctx) => {
+    if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const all: Record<string, string[]> = ctx.seed.merchant_favorites
+    const ids = (all[String(user.userid)] ??= [])
+    const id = String(req.fields.tangqishangid ?? '')
+    switch (req.fields.action) {
+      case 'list': {
+        const rows = [...ids].reverse().map((i) => merchantById(ctx, i)).filter((m): m is Merchant => !!m).map(favoriteRow)
+        return { code: 1, msg: '', data: rows }
+      }
+      case 'add':
+        if (!merchantById(ctx, id)) return noMerchant
+        if (ids.includes(id)) return { code: 0, msg: '已经收藏过了' }
+        ids.push(id)
+        return { code: 1, msg: '收藏成功' }
+      case 'del': {
+        const at = ids.indexOf(id)
+        if (at < 0) return { code: 0, msg: '没有收藏这个商家' }
+        ids.splice(at, 1)
+        return { code: 1, msg: '取消收藏成功' }
+      }
+      default:
+        return { code: 0, msg: '参数错误' }
+    }
+  })
+}
+
+/** A merchant favourite `tangqi_favorite`: the merchant's id, name and pictures (its card picture first). */
+function favoriteRow(m: Merchant) {
+  const pictures = [m.icon_image, ...((Array.isArray(m.image_list) ? m.image_list : []) as { url?: string }[]).map((p) => p.url)]
+  return { tangqi_shangid: m.tangqi_shangid, name: m.name, img_list: pictures.filter((p): p is string => typeof p === 'string' && p !== '').map((picture) => ({ picture })) }
 }

@@ -14,6 +14,8 @@ import { contentService } from './content'
 import { product } from './product'
 import { favorites } from './favorites'
 import { cart } from './cart'
+import { wallet } from './wallet'
+import { ecard } from './ecard'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -31,6 +33,8 @@ const areas = {
   product,
   favorites,
   cart,
+  wallet,
+  ecard,
 }
 
 type Areas = typeof areas

@@ -19,4 +19,6 @@ export const merchants = {
   get_all_spec: main('/openapi/TangqiShangData/get_all_spec'),
   /** The seller's cities, as records {value}. */
   get_address_city: main('openapi/TangqiShangData/get_address_city'),
+  /** The user's merchant favourites: `action` "list", "add" or "del" (these two with `tangqishangid`). */
+  my_favorite: main('openapi/TangqiShangData/my_favorite'),
 }

@@ -1,0 +1,69 @@
+// The score log: the movements of the user's score, page by page. A bottom reach asks for the
+// next page number at once; the answers are added in page order.
+import { Page } from '../../shell'
+import { API } from '../../common/api'
+import { isLoggedIn, type UserInfo } from '../../common/identity'
+import { NumberedPages } from '../../common/numbered_pages'
+import type { Answer } from '../../common/request'
+import { record, records } from '../../common/values'
+
+/** One movement of the score, all shown as received. */
+export interface ScoreRow {
+  score?: unknown
+  score_total?: unknown
+  score_msg?: unknown
+  memo?: unknown
+  createtime?: unknown
+}
+
+export default class LogScorePage extends Page {
+  page_size = 1
+  log_list: ScoreRow[] = []
+  /** The `data` of the last answer taken; the head shows its `score_total`. */
+  score_data: Record<string, unknown> = {}
+  bottom_tip = false
+
+  private user: UserInfo | null = null
+  private pages = new NumberedPages<Answer>()
+
+  override onLoad() {
+    const user = this.ovixapi.get_user_info()
+    if (!isLoggedIn(user)) return
+    this.user = user
+    this.ask(1)
+  }
+
+  private ask(page: number) {
+    const { userid, checkstr } = this.user ?? {}
+    this.pages.asked(page)
+    this.ovixapi.send(API.user_score_list, {
+      data: { sellerid: this.ovixapi.globalData.default_sellerid, userid, checkstr, balance_type_ext: 'balance', page_size: page },
+      networkError: false,
+      ok: (answer) => this.take(page, answer),
+      refused: () => {
+        this.bottom_tip = true
+        this.take(page, null)
+      },
+      failed: () => this.pages.failed(page),
+    })
+  }
+
+  private take(page: number, answer: Answer | null) {
+    for (const a of this.pages.arrived(page, answer)) {
+      this.score_data = record(a.data)
+      this.log_list = [...this.log_list, ...records<ScoreRow>(this.score_data.log_list)]
+    }
+  }
+
+  /** The next page number; a page that got no answer is asked for again first. */
+  override onReachBottom() {
+    if (!this.user) return
+    const again = this.pages.missing
+    if (again !== undefined) {
+      this.ask(again)
+      return
+    }
+    this.page_size += 1
+    this.ask(this.page_size)
+  }
+}
