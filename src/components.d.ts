@@ -19,6 +19,7 @@ declare module 'vue' {
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SharePanel: typeof import('./components/share-panel/share-panel.vue')['default']
     ShopList: typeof import('./components/shop-list/shop-list.vue')['default']
+    SwipeRow: typeof import('./components/swipe-row/swipe-row.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']

@@ -20,7 +20,7 @@ const rowsFor = (r: PeerRequest, n = 2) => ({
   code: 1,
   data: { balance_total: `T${r.fields.page_size}`, log_list: Array.from({ length: n }, (_, i) => ({ balance_msg: `${r.fields.tag || '全部'}-${r.fields.page_size}-${i}` })) },
 })
-const msgs = (page: LogPage | LogScorePage) => page.log_list.map((r) => ('balance_msg' in r ? r.balance_msg : r.score_msg))
+const msgs = (page: LogPage) => page.log_list.map((r) => r.balance_msg)
 
 /** Answers held back until released, one gate per request in the order they come. */
 function gated(answer: (r: PeerRequest) => unknown) {
@@ -121,7 +121,7 @@ describe('balance log: filters, paging and the end', () => {
   it('a page that got no answer is asked again at the next bottom, before the next page number, without a toast', async () => {
     const page = await open('/pages/user/log')
     // The first request for page 2 gets an answer that is no JSON record.
-    peer.answer(API.user_balance_list, (r) => (peer.requests(API.user_balance_list).length === 2 ? 'no record' : rowsFor(r, 1)))
+    peer.answer(API.user_balance_list, (r: PeerRequest) => (peer.requests(API.user_balance_list).length === 2 ? 'no record' : rowsFor(r, 1)))
     page.onReachBottom()
     await app.settle()
     page.onReachBottom()
