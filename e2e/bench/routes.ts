@@ -18,6 +18,9 @@ export function storeScript(route: BenchRoute): string {
   return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`
 }
 
+/** The stand-in's demo user, logged in (the user record as the store keeps it). */
+const DEMO_USER = { wxa_user_info: JSON.stringify({ userid: 345, checkstr: 'ck345demo' }) }
+
 export const benchRoutes: BenchRoute[] = [
   { name: 'home', address: '/pages/index/index' },
   { name: 'welcome', address: '/pages/welcome_page/welcome_page?scene=3201%4077%40cms' },
@@ -30,4 +33,10 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'article detail', address: '/pages/help_detail/help_detail?id=3101&form_page=publish_list' },
   { name: 'empty article page', address: '/pages/publish/publish_detail' },
   { name: 'product detail', address: '/pages/product/detail?productid=901' },
+  { name: 'balance log', address: '/pages/user/log', stored: DEMO_USER },
+  { name: 'score log', address: '/pages/user/logscore', stored: DEMO_USER },
+  { name: 'recharge', address: '/pages/user/deposit/deposit', stored: DEMO_USER },
+  { name: 'favourites', address: '/pages/user/keep/keep', stored: DEMO_USER },
+  { name: 'coupons', address: '/pages/user/coupon/coupon' },
+  { name: 'member card', address: '/pages/myecard/myecard?sellerid=xiuhe', stored: DEMO_USER },
 ]
