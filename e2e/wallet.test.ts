@@ -205,7 +205,7 @@ describe('wallet pages in the browser', () => {
     await e2e.shot(tab, 'wallet-ecard')
     await scrollToEnd()
     await e2e.shot(tab, 'wallet-ecard-lower')
-    await top('.ecard-ticker__icon').tap()
+    await top('.ecard-ticker .headline-ticker__icon').tap()
     await waitTop(tab, '/pages/help/help')
     expect(new URL(tab.url()).hash).toBe('#/pages/help/help?sellerid=xiuhe')
     expect(tab.problems).toEqual([])

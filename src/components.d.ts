@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     DiscoverList: typeof import('./components/discover-list/discover-list.vue')['default']
+    HeadlineTicker: typeof import('./components/headline-ticker/headline-ticker.vue')['default']
     PageBack: typeof import('./components/page-back/page-back.vue')['default']
     PageSharePanel: typeof import('./components/share-panel/page-share-panel.vue')['default']
     ProductList: typeof import('./components/product-list/product-list.vue')['default']
@@ -20,9 +21,9 @@ declare module 'vue' {
     SharePanel: typeof import('./components/share-panel/share-panel.vue')['default']
     ShopList: typeof import('./components/shop-list/shop-list.vue')['default']
     SwipeRow: typeof import('./components/swipe-row/swipe-row.vue')['default']
+    SwipeTabs: typeof import('./components/swipe-row/swipe-tabs.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
-    VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
@@ -32,5 +33,6 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTag: typeof import('vant/es')['Tag']
+    WalletLog: typeof import('./components/wallet-log/wallet-log.vue')['default']
   }
 }

@@ -5,7 +5,7 @@
 import { Page, type Query } from '../../shell'
 import { API } from '../../common/api'
 import { isLoggedIn, type UserInfo } from '../../common/identity'
-import { NumberedPages } from '../../common/numbered_pages'
+import { NumberedPages } from '../../common/user_lists'
 import type { Answer } from '../../common/request'
 import { isBlank, list, record, records, text } from '../../common/values'
 
@@ -107,13 +107,9 @@ export default class LogPage extends Page {
   /** The next page number; a page that got no answer is asked for again first. */
   override onReachBottom() {
     if (!this.user) return
-    const again = this.pages.missing
-    if (again !== undefined) {
-      this.ask(again, false)
-      return
-    }
-    this.page_size += 1
-    this.ask(this.page_size, false)
+    const page = this.pages.next(this.page_size)
+    this.page_size = Math.max(this.page_size, page)
+    this.ask(page, false)
   }
 
   /** "全部" (`index` -1) or the tag at `index`: the rows go at once and the list starts again. */

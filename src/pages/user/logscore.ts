@@ -3,7 +3,7 @@
 import { Page } from '../../shell'
 import { API } from '../../common/api'
 import { isLoggedIn, type UserInfo } from '../../common/identity'
-import { NumberedPages } from '../../common/numbered_pages'
+import { NumberedPages } from '../../common/user_lists'
 import type { Answer } from '../../common/request'
 import { record, records } from '../../common/values'
 
@@ -58,12 +58,8 @@ export default class LogScorePage extends Page {
   /** The next page number; a page that got no answer is asked for again first. */
   override onReachBottom() {
     if (!this.user) return
-    const again = this.pages.missing
-    if (again !== undefined) {
-      this.ask(again)
-      return
-    }
-    this.page_size += 1
-    this.ask(this.page_size)
+    const page = this.pages.next(this.page_size)
+    this.page_size = Math.max(this.page_size, page)
+    this.ask(page)
   }
 }

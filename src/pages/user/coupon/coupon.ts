@@ -1,6 +1,6 @@
 // The coupons: usable and expired coupons in two tabs with swipe-to-delete rows. The coupons are
 // the page's own sample: nothing is loaded, stored or sent, and a deletion lasts while the page is open.
-import { SwipeRowsPage } from '../../../common/swipe_rows'
+import { SwipeRowsPage } from '../../../common/user_lists'
 
 /** How long after a tab switch the rows of the new list are all closed. */
 const SWITCH_SETTLES_MS = 200

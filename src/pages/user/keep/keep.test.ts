@@ -3,7 +3,7 @@ import { createTestApp, sharedPeer, type TestApp } from '../../../../test/app'
 import { storedOptions, storedUser, watchNav } from '../../../../test/fixtures'
 import { DROP } from '../../../../peer/server'
 import { API } from '../../../common/api'
-import type { SwipeRowsPage } from '../../../common/swipe_rows'
+import type { SwipeRowsPage } from '../../../common/user_lists'
 import type KeepPage from './keep'
 
 const peer = sharedPeer()

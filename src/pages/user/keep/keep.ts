@@ -4,7 +4,7 @@ import type { Query } from '../../../shell'
 import { API, type ServerRoute } from '../../../common/api'
 import { isLoggedIn, type UserInfo } from '../../../common/identity'
 import { msgOf } from '../../../common/request'
-import { SwipeRowsPage } from '../../../common/swipe_rows'
+import { SwipeRowsPage } from '../../../common/user_lists'
 import { pageUrl } from '../../../routes'
 import { isRecord, records, text } from '../../../common/values'
 
@@ -37,6 +37,9 @@ export default class KeepPage extends SwipeRowsPage {
   collection_products: ProductFavorite[] = []
   shopList: TangqiFavorite[] = []
 
+  /** Which lists have answered (or failed): until then an empty list is not yet "没有数据~". */
+  answered: Record<KeepTab, boolean> = { goods: false, shop: false }
+
   private user: UserInfo | null = null
   /** True while a delete is out: another delete tap sends nothing. */
   private deleting = false
@@ -63,6 +66,7 @@ export default class KeepPage extends SwipeRowsPage {
       latest: 'products',
       ok: (answer) => (this.collection_products = records<ProductFavorite>(answer.data)),
       refused: () => (this.collection_products = []),
+      done: () => (this.answered.goods = true),
     })
   }
 
@@ -73,6 +77,7 @@ export default class KeepPage extends SwipeRowsPage {
       latest: 'shops',
       ok: (answer) => (this.shopList = records<TangqiFavorite>(answer.data)),
       refused: () => (this.shopList = []),
+      done: () => (this.answered.shop = true),
     })
   }
 
@@ -89,6 +94,11 @@ export default class KeepPage extends SwipeRowsPage {
   /** The rows of the chosen tab. */
   get shown(): ProductFavorite[] | TangqiFavorite[] {
     return this.typeClass === 'goods' ? this.collection_products : this.shopList
+  }
+
+  /** "没有数据~": the chosen list is empty and has answered, or there is no user to ask for. */
+  get emptyShown(): boolean {
+    return this.shown.length === 0 && (!this.user || this.answered[this.typeClass])
   }
 
   openProduct(f: ProductFavorite) {

@@ -1,3 +1,70 @@
+// The lists of the user centre's pages: pages asked for by number (the wallet logs) and rows
+// swiped open over a delete button (the favourites and the coupons).
+import { Page } from '../shell'
+
+// ---- pages asked for by number --------------------------------------------------------------
+//
+// A list asked for page by page by number, where a bottom reach asks for the next page without
+// waiting for the one before it: the answers are taken in page order whatever order they come
+// in, and a page that got no answer is asked for again at the next bottom reach. Answers to a
+// list that was started again (a filter) are dropped by the request helper's "latest only"; this
+// keeps the order within one list.
+
+export class NumberedPages<T> {
+  /** The page whose answer is taken next. */
+  private due = 1
+  /** Answers that came before the page they follow (null: a page that brought nothing). */
+  private held = new Map<number, T | null>()
+  /** Pages that got no answer, to be asked for again. */
+  private missed = new Set<number>()
+
+  /** A new list: nothing held, page 1 due. */
+  start(): void {
+    this.due = 1
+    this.held.clear()
+    this.missed.clear()
+  }
+
+  /** The first page that got no answer, which the next bottom reach asks for again; undefined when none. */
+  get missing(): number | undefined {
+    return this.missed.size ? Math.min(...this.missed) : undefined
+  }
+
+  /** The page a bottom reach asks for after `last`, the highest asked for: the first that got no answer, else the next. */
+  next(last: number): number {
+    return this.missing ?? last + 1
+  }
+
+  /** Page `n` is being asked for. */
+  asked(n: number): void {
+    this.missed.delete(n)
+  }
+
+  /** Page `n` got no answer: it stays due, and later pages wait for it. */
+  failed(n: number): void {
+    if (n >= this.due) this.missed.add(n)
+  }
+
+  /**
+   * Page `n` answered (`value` null when it brings nothing to take, such as a refusal): gives the
+   * answers now due, in page order. An answer for a page already taken is left out.
+   */
+  arrived(n: number, value: T | null): T[] {
+    if (n < this.due) return []
+    this.held.set(n, value)
+    const taken: T[] = []
+    while (this.held.has(this.due)) {
+      const v = this.held.get(this.due)!
+      this.held.delete(this.due)
+      this.due++
+      if (v !== null) taken.push(v)
+    }
+    return taken
+  }
+}
+
+// ---- swipe rows ------------------------------------------------------------------------------
+//
 // Rows that a swipe to the left opens to uncover a delete button under them (the favourites and
 // the coupons). The page keeps the gesture state; the view hands every touch of a row to it:
 // - a touch with more than one finger is ignored for the rest of its gesture;
@@ -6,7 +73,6 @@
 //   scroll (no row changes), one to the left opens the touched row; one to the right opens nothing;
 // - the end of the touch lets the next gesture decide again.
 // A row shows open while its position is `theIndex`, closing while it is `oldIndex`.
-import { Page } from '../shell'
 
 /** The horizontal distance, in page pixels, at which a move is decided. */
 export const SWIPE_DECIDES_AT = 5
