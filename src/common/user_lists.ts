@@ -40,6 +40,22 @@ export class NumberedPages<T> {
     this.missed.delete(n)
   }
 
+  /**
+   * Page `n` is being asked for: the handlers of its answer for the request helper. `take` gets the
+   * answers now due, in page order; a refusal calls `refused` and brings nothing.
+   */
+  ask(n: number, take: (answers: T[]) => void, refused: () => void) {
+    this.asked(n)
+    return {
+      ok: (answer: T) => take(this.arrived(n, answer)),
+      refused: () => {
+        refused()
+        take(this.arrived(n, null))
+      },
+      failed: () => this.failed(n),
+    }
+  }
+
   /** Page `n` got no answer: it stays due, and later pages wait for it. */
   failed(n: number): void {
     if (n >= this.due) this.missed.add(n)

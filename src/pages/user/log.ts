@@ -72,22 +72,16 @@ export default class LogPage extends Page {
   }
 
   private ask(page: number, restart: boolean) {
-    this.pages.asked(page)
     this.ovixapi.send(API.user_balance_list, {
       data: this.fields({ page_size: page, tag: this.tag }),
       latest: { kind: 'balance', restart },
       networkError: false,
-      ok: (answer) => this.take(page, answer),
-      refused: () => {
-        this.bottom_tip = true
-        this.take(page, null)
-      },
-      failed: () => this.pages.failed(page),
+      ...this.pages.ask(page, (answers) => this.take(answers), () => (this.bottom_tip = true)),
     })
   }
 
-  private take(page: number, answer: Answer | null) {
-    for (const a of this.pages.arrived(page, answer)) {
+  private take(answers: Answer[]) {
+    for (const a of answers) {
       const data = record(a.data)
       this.balance_total = text(data.balance_total)
       this.tixian_url = isBlank(data.tixian_url) ? undefined : text(data.tixian_url)

@@ -35,21 +35,15 @@ export default class LogScorePage extends Page {
 
   private ask(page: number) {
     const { userid, checkstr } = this.user ?? {}
-    this.pages.asked(page)
     this.ovixapi.send(API.user_score_list, {
       data: { sellerid: this.ovixapi.globalData.default_sellerid, userid, checkstr, balance_type_ext: 'balance', page_size: page },
       networkError: false,
-      ok: (answer) => this.take(page, answer),
-      refused: () => {
-        this.bottom_tip = true
-        this.take(page, null)
-      },
-      failed: () => this.pages.failed(page),
+      ...this.pages.ask(page, (answers) => this.take(answers), () => (this.bottom_tip = true)),
     })
   }
 
-  private take(page: number, answer: Answer | null) {
-    for (const a of this.pages.arrived(page, answer)) {
+  private take(answers: Answer[]) {
+    for (const a of answers) {
       this.score_data = record(a.data)
       this.log_list = [...this.log_list, ...records<ScoreRow>(this.score_data.log_list)]
     }
