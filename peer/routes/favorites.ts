@@ -67,8 +67,12 @@ export function register(peer: Peer) {
   })
 }
 
-/** The ids of a delete's `favoriteid`: decoded once more, then a JSON list; null for anything else. */
+/**
+ * The ids of a delete's `favoriteid`: percent-encoded (a bare JSON text is refused), decoded once
+ * more, then a JSON list; null for anything else.
+ */
 function favoriteIds(field: string): string[] | null {
+  if (!field.startsWith('%5B')) return null
   try {
     const ids: unknown = JSON.parse(decodeURIComponent(field))
     return Array.isArray(ids) ? ids.map((x) => String(x)) : null

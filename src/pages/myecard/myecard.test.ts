@@ -35,6 +35,7 @@ describe('member card: the seller', () => {
     expect(app.ovixapi.get_sellerid()).toBe('xiuhe')
     const fields = (route: Parameters<typeof peer.requests>[0]) => peer.requests(route).map((r: PeerRequest) => r.fields)
     expect(fields(API.get_user_card)).toEqual([{ sellerid: 'xiuhe', checkstr: 'ck345demo', userid: '345' }])
+    expect(peer.requests(API.get_user_card)[0].url).toBe('/zezirede//index.php?g=Zezirede&m=Xiaochengxu&a=get_user_card')
     expect(fields(API.get_ecard_option_list)).toEqual([{ sellerid: 'xiuhe' }])
     expect(fields(API.about_supplier)).toEqual([{ sellerid: 'xiuhe', checkstr: 'ck345demo', userid: '345' }])
     expect(fields(API.toutiao_list)).toEqual([{ id: 'seller', action: 'list', sellerid: 'xiuhe', currentpage: '1' }])
