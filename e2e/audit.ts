@@ -380,6 +380,31 @@ export const AUDITED_PAGES: AuditedPage[] = [
       await tab.locator('.van-image-preview').waitFor()
     } },
   },
+  { route: '/pages/user/log', name: 'balance log', ready: '.wlog-row', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/log?type=zengkuan', name: 'gift balance log', ready: '.wlog-row', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/logscore', name: 'score log', ready: '.wlog-row', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/deposit/deposit', name: 'recharge', ready: '.dep-package', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/user/keep/keep',
+    name: 'favourites',
+    ready: '.keep-row',
+    before: (tab, peer) => storeUser(tab, peer),
+    // The keyboard reaches a row's delete button: the row opens to show it.
+    popup: { name: 'an open row', open: async (_tab, page) => {
+      await page.locator('.swipe-row__delete').first().focus()
+      await page.locator('.swipe-row[data-state="open"]').waitFor()
+    } },
+  },
+  {
+    route: '/pages/user/coupon/coupon',
+    name: 'coupons',
+    ready: '.coupon',
+    popup: { name: 'an open row', open: async (_tab, page) => {
+      await page.locator('.swipe-row__delete').nth(1).focus()
+      await page.locator('.swipe-row[data-state="open"]').waitFor()
+    } },
+  },
+  { route: '/pages/myecard/myecard?sellerid=xiuhe', name: 'member card', ready: '.ecard-contact--rights', before: (tab, peer) => storeUser(tab, peer) },
 ]
 
 export interface Finding {

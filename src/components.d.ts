@@ -14,6 +14,7 @@ declare module 'vue' {
     AddressForm: typeof import('./components/address-form/address-form.vue')['default']
     DatetimePicker: typeof import('./components/datetime-picker/datetime-picker.vue')['default']
     DiscoverList: typeof import('./components/discover-list/discover-list.vue')['default']
+    HeadlineTicker: typeof import('./components/headline-ticker/headline-ticker.vue')['default']
     PageBack: typeof import('./components/page-back/page-back.vue')['default']
     PageSharePanel: typeof import('./components/share-panel/page-share-panel.vue')['default']
     ProductList: typeof import('./components/product-list/product-list.vue')['default']
@@ -22,6 +23,8 @@ declare module 'vue' {
     RichText: typeof import('./components/rich-text/rich-text.vue')['default']
     SharePanel: typeof import('./components/share-panel/share-panel.vue')['default']
     ShopList: typeof import('./components/shop-list/shop-list.vue')['default']
+    SwipeRow: typeof import('./components/swipe-row/swipe-row.vue')['default']
+    SwipeTabs: typeof import('./components/swipe-row/swipe-tabs.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
@@ -39,5 +42,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
     VanTag: typeof import('vant/es')['Tag']
+    WalletLog: typeof import('./components/wallet-log/wallet-log.vue')['default']
   }
 }

@@ -66,4 +66,10 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'category navigation', address: '/pages/category/index2' },
   { name: 'search', address: '/pages/search/search' },
   { name: 'product ratings', address: '/pages/product/ratings/ratings' },
+  { name: 'balance log', address: '/pages/user/log', stored: DEMO_USER },
+  { name: 'score log', address: '/pages/user/logscore', stored: DEMO_USER },
+  { name: 'recharge', address: '/pages/user/deposit/deposit', stored: DEMO_USER },
+  { name: 'favourites', address: '/pages/user/keep/keep', stored: DEMO_USER },
+  { name: 'coupons', address: '/pages/user/coupon/coupon' },
+  { name: 'member card', address: '/pages/myecard/myecard?sellerid=xiuhe', stored: DEMO_USER },
 ]

@@ -4,7 +4,7 @@ import { NOT_LOGGED_IN, userOf } from '../auth'
 import { productById } from './product'
 
 // The users' product favourites (seed/favorites.json: `products` keyed by `userid`), which the
-// product page asks about and toggles and the favourites pages list and delete.
+// product page asks about and toggles and the favourites page lists and deletes.
 
 export interface ProductFavorite {
   favoriteid: number
@@ -41,4 +41,42 @@ export function register(peer: Peer) {
     list.push({ favoriteid: ctx.seed.favorites.next_favoriteid++, productid: p.productid })
     return { code: 1, msg: '收藏成功' }
   })
+
+  // The favourites, newest first, each with its product (none for a product that is gone).
+  peer.route(API.collection_products, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const data = [...productFavoritesOf(ctx, user.userid)].reverse().map((f) => {
+      const p = productById(ctx, f.productid)
+      return { favoriteid: f.favoriteid, productid: f.productid, ...(p ? { productInfo: { picture: p.picture, name: p.name, price: p.price } } : {}) }
+    })
+    return { code: 1, msg: '', data }
+  })
+
+  // `favoriteid` arrives, after form decoding, as the percent-encoded JSON text of a list of ids.
+  peer.route(API.del_collect_product, (req, ctx) => {
+    const user = userOf(req, ctx)
+    if (!user) return NOT_LOGGED_IN
+    const ids = favoriteIds(req.fields.favoriteid ?? '')
+    if (!ids) return { code: 0, msg: '参数错误' }
+    const list = productFavoritesOf(ctx, user.userid)
+    const kept = list.filter((f) => !ids.includes(String(f.favoriteid)))
+    if (kept.length === list.length) return { code: 0, msg: '收藏不存在' }
+    list.splice(0, list.length, ...kept)
+    return { code: 1, msg: '删除成功' }
+  })
+}
+
+/**
+ * The ids of a delete's `favoriteid`: percent-encoded (a bare JSON text is refused), decoded once
+ * more, then a JSON list; null for anything else.
+ */
+function favoriteIds(field: string): string[] | null {
+  if (!field.startsWith('%5B')) return null
+  try {
+    const ids: unknown = JSON.parse(decodeURIComponent(field))
+    return Array.isArray(ids) ? ids.map((x) => String(x)) : null
+  } catch {
+    return null
+  }
 }

@@ -20,6 +20,8 @@ import { register as liveRoutes } from './live'
 import { register as profileRoutes } from './profile'
 import { register as formRoutes } from './forms'
 import { register as catalogueRoutes } from './catalogue'
+import { register as walletRoutes } from './wallet'
+import { register as ecardRoutes } from './ecard'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -44,6 +46,8 @@ const modules: ((peer: Peer) => void)[] = [
   profileRoutes,
   formRoutes,
   catalogueRoutes,
+  walletRoutes,
+  ecardRoutes,
 ]
 
 export function registerAll(peer: Peer) {

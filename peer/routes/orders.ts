@@ -4,6 +4,7 @@ import { API } from '../../src/common/api'
 import { SIMULATED_PAYMENT_CONFIRM } from '../../src/common/api/orders'
 import { NOT_LOGGED_IN, userOf, type SeedUser } from '../auth'
 import { defaultAddress } from './address'
+import { rechargeOf } from './wallet'
 
 // Orders on the main platform server, kept per user in peer/seed/orders.json (newest first), each
 // an `order` record as the order list and the order detail read it: the confirmation of a shop
@@ -237,8 +238,11 @@ export function register(peer: Peer) {
     const f = req.fields
     const memo = { buyer_memo: f.buyer_memo ?? '' }
     if (f.order_type === '1') {
-      // A top-up of the balance: nothing to deliver.
-      const price = money(num(f.pay_price))
+      // A top-up of the balance by one of the seller's packages: nothing to deliver.
+      const packages = rechargeOf(ctx, f.sellerid)?.packages ?? []
+      const amount = num(f.pay_price)
+      if (amount <= 0 || !packages.some((p) => num(p.chong) === amount)) return { code: 2, msg: '没有这个充值套餐，请重新选择' }
+      const price = money(amount)
       const order = createOrder(ctx, user, { order_type: '1', price, all_price: money(num(f.all_price) || num(f.pay_price)), order_total_price: price })
       return { code: 1, msg: '下单成功', orderid: order.orderid, orderno: order.orderno }
     }

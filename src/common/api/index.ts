@@ -18,6 +18,8 @@ import { live } from './live'
 import { profile } from './profile'
 import { forms } from './forms'
 import { catalogue } from './catalogue'
+import { wallet } from './wallet'
+import { ecard } from './ecard'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -39,6 +41,8 @@ const areas = {
   profile,
   forms,
   catalogue,
+  wallet,
+  ecard,
 }
 
 type Areas = typeof areas
