@@ -57,7 +57,7 @@ describe('app shell in the browser', () => {
 
   it('opens every route of the table from its address, with its title or the default', async () => {
     // Pages that title themselves once they have loaded, with what they show for the stand-in's data.
-    const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表', '/cms/discover/discover': '岫禾好物圈', '/pages/index/index': '岫禾生活馆', '/pages/publish/publish_list': '创业与开业' }
+    const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表', '/cms/discover/discover': '岫禾好物圈', '/pages/index/index': '岫禾生活馆', '/pages/publish/publish_list': '创业与开业', '/pages/category/index2': '岫禾生活馆' }
     // Pages that put the login page in their place without a user are opened logged in.
     const needsUser = new Set(['/pages/user/setting/setting', '/pages/user/accountEdit/accountEdit', '/pages/user/updateMobile/updateMobile', '/pages/user/nickName/nickNameEdit', '/pages/user/myQR/myQR',
       '/pages/cart/cart', '/pages/address/user-address/user-address', '/pages/address/address', '/pages/user/address/edit/edit'])
