@@ -26,6 +26,11 @@ export const DEVICE_MEMBERS: Members<Device> = {
   openExternal: true,
   geocode: true,
   getWeather: true,
+  getImageInfo: true,
+  startRecord: true,
+  stopRecord: true,
+  playAudio: true,
+  stopAudio: true,
 }
 
 export const WECHAT_MEMBERS: Members<WeChat> = {
