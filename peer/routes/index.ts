@@ -17,6 +17,7 @@ import { register as productRoutes } from './product'
 import { register as favoriteRoutes } from './favorites'
 import { register as cartRoutes } from './cart'
 import { register as liveRoutes } from './live'
+import { register as chatRoutes } from './chat'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -38,6 +39,7 @@ const modules: ((peer: Peer) => void)[] = [
   favoriteRoutes,
   cartRoutes,
   liveRoutes,
+  chatRoutes,
 ]
 
 export function registerAll(peer: Peer) {
