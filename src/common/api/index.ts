@@ -15,6 +15,7 @@ import { product } from './product'
 import { favorites } from './favorites'
 import { cart } from './cart'
 import { live } from './live'
+import { chat } from './chat'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -33,6 +34,7 @@ const areas = {
   favorites,
   cart,
   live,
+  chat,
 }
 
 type Areas = typeof areas
