@@ -38,4 +38,5 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'broadcaster console', address: '/pages/live/live-pusher', stored: DEMO_USER },
   { name: 'live booking (WeChat)', address: '/pages/live/livereserve?zhibotype=weixin', stored: DEMO_USER },
   { name: 'live history', address: '/pages/live/live-historylog', stored: DEMO_USER },
+  { name: 'chat', address: '/pages/msg/chat/chat?type=0&userid=10001&name=%E5%B2%AB%E7%A6%BE%E5%AE%A2%E6%9C%8D', stored: DEMO_USER },
 ]
