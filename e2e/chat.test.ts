@@ -115,7 +115,7 @@ describe('the chat in the browser', () => {
 
     // A clip held for a moment with the fake microphone: the overlay while recording, then the clip sent.
     await tab.locator(`${TOP} [data-chat-switch]`).click()
-    await holdToTalk(1300, 0, () => e2e.shot(tab, 'chat-recording'))
+    await holdToTalk(1300, 0, async () => void (await e2e.shot(tab, 'chat-recording')))
     await rows().nth(7).waitFor({ timeout: 10000 })
     const clip = e2e.peer.requests(API.upload_image_file_without_user)[1]
     expect(clip.files.file.type).toMatch(/^audio\//)

@@ -50,7 +50,8 @@ const sentRecords = () => actions('add').map((r) => decodeChatMsgField(r.fields.
 
 /** The stand-in answers the chat route with `unread` for "unread" and its usual answers otherwise. */
 function answerUnread(unread: Handler) {
-  peer.answer(API.chat_history, (req, ctx) => (req.fields.action === 'unread' ? unread(req, ctx) : { code: 1, msg: '' }))
+  const answer: Handler = (req, ctx) => (req.fields.action === 'unread' ? unread(req, ctx) : { code: 1, msg: '' })
+  peer.answer(API.chat_history, answer)
 }
 
 /** Links the demo user's chat socket, as the home page does. */
