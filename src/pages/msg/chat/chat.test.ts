@@ -168,7 +168,7 @@ describe('chat: sending text', () => {
     expect(base).toBe(`${peer.origin}/zezirede/Tpl/static/emoji/`)
     const html = `<div style="display: flex;align-items: center;"><img style="width:24px;" src="${base}${EMOJI}"> hi &lt;b&gt;</div>`
     expect(sentRecords()).toEqual([{
-      id: 1, uid: '345', username: '岫禾会员', face: `${peer.origin}/zezirede/Uploads/head/u1.png`, time: '9:5', type: 'text', msg: { type: 'text', content: { text: html } },
+      id: 1, uid: 345, username: '岫禾会员', face: `${peer.origin}/zezirede/Uploads/head/u1.png`, time: '9:5', type: 'text', msg: { type: 'text', content: { text: html } },
     }])
     const [add] = actions('add')
     expect(Object.keys(add.fields)).toEqual(['action', 'sellerid', 'chat_msg', 'from', 'userid01', 'userid02', 'chat_type', 'checkstr'])

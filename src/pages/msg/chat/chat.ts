@@ -270,7 +270,8 @@ export default class Chat extends Page {
     const account = record(this.ovixapi.get_user_account_info())
     const msg: ChatMsg = {
       id: nextChatId(this.cache_msglist),
-      uid: this.myuid,
+      // As the user record holds it (a number or a text).
+      uid: this.storedUserid(),
       username: text(account.nickname),
       face: text(account.headimgurl),
       time: chatTime(this.shell.clock.now()),
@@ -474,6 +475,11 @@ export default class Chat extends Page {
   }
 
   // ---- requests --------------------------------------------------------------------------------
+
+  private storedUserid(): string | number {
+    const id = this.ovixapi.get_user_info()?.userid
+    return typeof id === 'number' || typeof id === 'string' ? id : this.myuid
+  }
 
   private sellerid() {
     return this.ovixapi.globalData.default_sellerid
