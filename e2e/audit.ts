@@ -405,6 +405,16 @@ export const AUDITED_PAGES: AuditedPage[] = [
     } },
   },
   { route: '/pages/myecard/myecard?sellerid=xiuhe', name: 'member card', ready: '.ecard-contact--rights', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/msg/chat/chat?type=0&userid=10001&name=%E5%B2%AB%E7%A6%BE%E5%AE%A2%E6%9C%8D',
+    name: 'chat with the shop\'s service account',
+    ready: '.chat-row[data-type="voice"]',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'emoji panel', open: async (_tab, page) => {
+      await page.getByRole('button', { name: '表情' }).click()
+      await page.locator('[data-chat-panel] img').first().waitFor()
+    } },
+  },
 ]
 
 export interface Finding {

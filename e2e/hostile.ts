@@ -9,6 +9,8 @@
 import type { Page as BrowserPage } from 'playwright-core'
 import type { Handler, Peer } from '../peer/server'
 import { API } from '../src/common/api'
+import { storeUser, storeValues } from './harness'
+import { encodeUnreadChatMsg } from '../src/common/chat_msg'
 
 /** The binding a payload calls when it runs. */
 export const HIT = '__hostile'
@@ -161,6 +163,20 @@ export const SURFACES: RichTextSurface[] = [
     serve: (peer, html) => {
       const answer: Handler = (req, ctx) => ({ code: 1, msg: '', data: { ...ctx.seed.products.find((p: { productid: string }) => p.productid === req.fields.productid), describe: html } })
       peer.answer(API.product_detail, answer)
+    },
+  },
+  {
+    name: 'chat: a text bubble of the other side',
+    route: '/pages/msg/chat/chat?type=0&userid=10001&name=%E5%B2%AB%E7%A6%BE%E5%AE%A2%E6%9C%8D',
+    // The tabs share one store: each starts the conversation's history empty.
+    prepare: async (tab, peer) => {
+      await storeUser(tab, peer)
+      await storeValues(tab, { cache_msglist_userid_345_and_friendid_10001: [] })
+    },
+    serve: (peer, html) => {
+      const msg = { id: 1, uid: 10001, username: '岫禾客服', face: '', time: '9:30', type: 'text', msg: { type: 'text', content: { text: html } } }
+      const answer: Handler = (req) => (req.fields.action === 'unread' ? { code: 1, msg: '', data: [{ chat_msg: encodeUnreadChatMsg(msg) }] } : { code: 1, msg: '' })
+      peer.answer(API.chat_history, answer)
     },
   },
 ]

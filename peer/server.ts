@@ -36,6 +36,8 @@ export interface UploadedFile {
   filename: string
   size: number
   data: Buffer
+  /** The part's own Content-Type ("" when it has none). */
+  type?: string
 }
 
 export interface PeerContext {
@@ -157,6 +159,8 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.mp4': 'video/mp4',
+  '.m4a': 'audio/mp4',
+  '.mp3': 'audio/mpeg',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
 }
@@ -345,7 +349,8 @@ function parseFields(type: string, body: Buffer): { fields: Record<string, strin
       const name = /name="([^"]*)"/.exec(head)?.[1]
       if (!name) continue
       const filename = /filename="([^"]*)"/.exec(head)?.[1]
-      if (filename !== undefined) files[name] = { filename, size: content.length, data: Buffer.from(content, 'latin1') }
+      const partType = /content-type:\s*([^\r\n]*)/i.exec(head)?.[1].trim() ?? ''
+      if (filename !== undefined) files[name] = { filename, size: content.length, data: Buffer.from(content, 'latin1'), type: partType }
       else fields[name] = Buffer.from(content, 'latin1').toString('utf8')
     }
   } else if (body.length) {

@@ -1,5 +1,6 @@
 import type { Server as SocketServer, Socket } from 'socket.io'
 import type { Seed } from './seed'
+import { encodePushedChatMsg } from '../src/common/chat_msg'
 
 // The platform's socket server, on the stand-in's socket.io 4 server at "/socketio/" (which also
 // takes socket.io 2 clients, over Engine.IO 3). A client sends "login" with its chat identity
@@ -43,11 +44,6 @@ export interface ChatSockets {
   reset(): void
 }
 
-/** A "new_msg" payload: the record's JSON, percent-encoded, quoted as a JSON text, its quotes written "&quot;". */
-export function encodeChatMsg(record: unknown): string {
-  return ('"' + encodeURIComponent(JSON.stringify(record)) + '"').replace(/"/g, '&quot;')
-}
-
 const IDENTITY = /^chat_app_userid_(.*)_([^_]+)$/
 
 /** The seeded user named by an identity, when `checkstr` is that user's. */
@@ -86,7 +82,7 @@ export function attachChatSockets(io: SocketServer, seed: () => Seed): ChatSocke
   return {
     logins,
     connections: () => [...sockets.values()].map((s) => ({ socket: s.socket.id, protocol: s.socket.conn.protocol, identities: [...s.identities] })),
-    push: (identity, record) => pushRaw(identity, encodeChatMsg(record)),
+    push: (identity, record) => pushRaw(identity, encodePushedChatMsg(record)),
     pushRaw,
     drop(identity) {
       const reached = of(identity)

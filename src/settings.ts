@@ -36,6 +36,8 @@ export interface GlobalData {
   platform_home_url: string
   /** The reset-password screen's fixed verification code: four digits, the first not 0. */
   resetpasswd_verify_code: number
+  /** Where the chat's emoji pictures live: the main platform's ".../Tpl/static/emoji/" (ends with "/"). */
+  emoji_base_url: string
   userInfo: Record<string, any>
   // Written at run time by the core and the pages; absent until then.
   option_list?: Record<string, any>
@@ -92,6 +94,7 @@ export function createGlobalData(env: BuildEnv = import.meta.env as BuildEnv, or
     // Without its own value: the home page on the main platform server (the stand-in serves one).
     platform_home_url: v('VITE_PLATFORM_HOME_URL', `${v('VITE_ZEZIREDE_SERVER_URL', `${origin}/zezirede/`)}Tpl/static/home.html`),
     resetpasswd_verify_code: verifyCode(env.VITE_RESETPASSWD_VERIFY_CODE),
+    emoji_base_url: v('VITE_EMOJI_BASE_URL', `${v('VITE_ZEZIREDE_SERVER_URL', `${origin}/zezirede/`)}Tpl/static/emoji/`),
     userInfo: {},
   }
 }

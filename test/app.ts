@@ -10,13 +10,13 @@ import { MemoryBackend, createStore, STORE_PREFIX } from '../src/shell/store'
 import { memoryFileStore } from '../src/shell/http'
 import { createSocketClient, type SocketProtocol } from '../src/shell/socket'
 import type { Page, PageClass } from '../src/shell/page'
-import type { KeyValueStore, Shell } from '../src/shell'
+import type { Device, KeyValueStore, Shell } from '../src/shell'
 import type { OvixApi } from '../src/common/ovixapi'
 import type { PageStack } from '../src/shell/stack'
 import { startApp } from '../src/start'
 import { startPeer, type Peer } from '../peer/server'
 import { FakeClock } from './clock'
-import { TestFeedback, TestLayout, TestLivePush, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
+import { FakeVoice, TestFeedback, TestLayout, TestLivePush, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
 import { PlainPage } from './fixtures'
 
 export interface TestAppOptions {
@@ -58,6 +58,8 @@ export interface TestApp {
   clock: FakeClock
   ui: TestFeedback
   device: TestDevice
+  /** The recorded phone's microphone and speaker (`device.startRecord`, `playAudio`, …). */
+  voice: FakeVoice
   wx: TestWeChat
   /** Where the pages' elements stand for the shell's measuring (`layout.place`), and what was measured. */
   layout: TestLayout
@@ -88,6 +90,9 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
   const device = recordedService(o.device ?? {}) as TestDevice
   const wx = recordedService(o.wx ?? {}) as TestWeChat
   const live = new TestLivePush()
+  const files = memoryFileStore()
+  const voice = new FakeVoice(device, files)
+  for (const [name, b] of Object.entries(o.device ?? {})) if (b) device.set(name as keyof Device & string, b)
   const backend = new MemoryBackend(o.storeQuota ?? Infinity)
   const layout = new TestLayout()
   const logs: string[] = []
@@ -114,7 +119,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     wx,
     socket: (d) => createSocketClient({ ...d, protocol: o.socketProtocol ?? '4' }),
     log,
-    files: memoryFileStore(),
+    files,
     systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 20, pixelRatio: 2, platform: 'android' }),
     measure: layout.measure,
     onError: (where, err) => {
@@ -139,6 +144,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     clock,
     ui,
     device,
+    voice,
     wx,
     layout,
     live,

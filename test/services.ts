@@ -1,7 +1,8 @@
 import type {
   ActionSheetOptions, Callbacks, Device, ElementMeasure, ErrRecord, Feedback, LivePusherOptions, LivePusherSnapshot, ModalOptions,
-  ModalResult, NativeLivePush, NativeLivePusher, ToastOptions, WeChat,
+  ModalResult, NativeLivePush, NativeLivePusher, RecordedClip, ToastOptions, WeChat,
 } from '../src/shell'
+import type { FileStore } from '../src/shell/http'
 
 export interface RecordedModal {
   options: ModalOptions
@@ -83,7 +84,9 @@ export class TestFeedback implements Feedback {
   }
 }
 
-export type Behaviour = { ok: unknown } | { err: string } | ((options: any) => { ok: unknown } | { err: string })
+/** How a recorded service answers: success, failure, or (`hold`) not yet: the test answers through the call's options. */
+export type Outcome = { ok: unknown } | { err: string } | { hold: true }
+export type Behaviour = Outcome | ((options: any) => Outcome)
 
 export type Recorded<T> = T & {
   calls: { name: string; options: any }[]
@@ -117,6 +120,7 @@ export function recordedService<T extends object>(defaults: Partial<Record<keyof
         const b = behaviours.get(key)
         queueMicrotask(() => {
           const r = !b ? { err: 'not available on this device' } : typeof b === 'function' ? b(options) : b
+          if ('hold' in r) return
           if ('ok' in r) {
             options.success?.(r.ok)
             options.complete?.(r.ok)
@@ -132,6 +136,106 @@ export function recordedService<T extends object>(defaults: Partial<Record<keyof
 }
 
 export type TestDevice = Recorded<Device>
+
+/** One recording of the fake microphone. */
+export interface FakeRecording {
+  options: { format?: string; onStart?: () => void } & Callbacks<RecordedClip>
+  /** The recorder has said it records. */
+  started: boolean
+  /** It has ended (with a clip, a cancel or a failure). */
+  ended: boolean
+}
+
+/** One clip the fake speaker was asked to play. */
+export interface FakePlay {
+  src: string
+  options: Callbacks<ErrRecord>
+  /** Played to its end, or ended by another clip or a stop. */
+  ended: boolean
+}
+
+/**
+ * The recorded phone's microphone and speaker: `startRecord` starts after the current event
+ * (`onStart`), `stopRecord` ends it with a clip of `clipType` in the file store (or cancels a start
+ * that has not begun); `playAudio` plays until the test calls `end()` or another clip replaces it.
+ * `refuse` makes the next starts fail with that reason.
+ */
+export class FakeVoice {
+  readonly recordings: FakeRecording[] = []
+  readonly plays: FakePlay[] = []
+  clipType = 'audio/mp4'
+  clipExtension = 'm4a'
+  refuse: string | null = null
+
+  constructor(device: TestDevice, private files: FileStore) {
+    device.set('startRecord', (options) => {
+      if (this.refuse) return { err: this.refuse }
+      if (this.recording) return { err: 'a recording is running' }
+      const r: FakeRecording = { options, started: false, ended: false }
+      this.recordings.push(r)
+      queueMicrotask(() => {
+        if (r.ended) return
+        r.started = true
+        options.onStart?.()
+      })
+      return { hold: true }
+    })
+    device.set('stopRecord', () => {
+      const r = this.recording
+      if (r) {
+        r.ended = true
+        if (!r.started) {
+          const e = { errMsg: 'startRecord:fail cancel' }
+          r.options.fail?.(e)
+          r.options.complete?.(e)
+        } else {
+          const path = this.files.put(new Blob([new Uint8Array(64)], { type: this.clipType }), `voice.${this.clipExtension}`)
+          const clip: RecordedClip = { tempFilePath: path, fileType: this.clipType, duration: 1000 }
+          r.options.success?.(clip)
+          r.options.complete?.(clip)
+        }
+      }
+      return { ok: {} }
+    })
+    device.set('playAudio', (options) => {
+      this.interrupt()
+      this.plays.push({ src: String(options.src ?? ''), options, ended: false })
+      return { hold: true }
+    })
+    device.set('stopAudio', () => {
+      this.interrupt()
+      return { ok: {} }
+    })
+  }
+
+  /** The recording that runs. */
+  get recording(): FakeRecording | undefined {
+    return this.recordings.find((r) => !r.ended)
+  }
+
+  /** The clip that plays. */
+  get playing(): FakePlay | undefined {
+    return this.plays.find((p) => !p.ended)
+  }
+
+  /** The clip that plays has played to its end. */
+  end() {
+    const p = this.playing
+    if (!p) return
+    p.ended = true
+    p.options.success?.({ errMsg: 'playAudio:ok' })
+    p.options.complete?.({ errMsg: 'playAudio:ok' })
+  }
+
+  private interrupt() {
+    const p = this.playing
+    if (!p) return
+    p.ended = true
+    const e = { errMsg: 'playAudio:fail interrupted' }
+    p.options.fail?.(e)
+    p.options.complete?.(e)
+  }
+}
 export type TestWeChat = Recorded<WeChat>
 
 /** One start of a recorded pusher, which the test answers. */

@@ -22,6 +22,7 @@ import { register as formRoutes } from './forms'
 import { register as catalogueRoutes } from './catalogue'
 import { register as walletRoutes } from './wallet'
 import { register as ecardRoutes } from './ecard'
+import { register as chatRoutes } from './chat'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -48,6 +49,7 @@ const modules: ((peer: Peer) => void)[] = [
   catalogueRoutes,
   walletRoutes,
   ecardRoutes,
+  chatRoutes,
 ]
 
 export function registerAll(peer: Peer) {

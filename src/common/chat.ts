@@ -20,6 +20,8 @@ export function chatMembers(_api: ApiBase, shell: Shell) {
     current_chat_gui: null as Page | null,
     /** The route of that screen; chooses what it is told. */
     current_chat_page: '' as string,
+    /** A second slot the message list and the chat page write with themselves; nothing reads it. */
+    current_chat_handle: null as Page | null,
 
     /**
      * Hands one decoded chat message to the registered screen: the message list reloads its

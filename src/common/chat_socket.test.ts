@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, sharedPeer, type TestApp } from '../../test/app'
 import { storedOptions, storedUser } from '../../test/fixtures'
-import { encodeChatMsg } from '../../peer/socket'
 import { Page } from '../shell'
 import type { SocketProtocol } from '../shell/socket'
 import type IndexPage from '../pages/index/index'
-import { decodeChatMsg } from './chat_socket'
+import { decodePushedChatMsg as decodeChatMsg, encodePushedChatMsg as encodeChatMsg } from './chat_msg'
 
 // The chat socket link the home page asks for: one connection per identity on the stand-in's
 // socket server, in either protocol generation; "login" with the identity and the `checkstr` on

@@ -7,6 +7,7 @@ import type { ApiBase } from './ovixapi'
 import type { chatMembers } from './chat'
 import { isLoggedIn, type UserInfo } from './identity'
 import { text } from './values'
+import { decodePushedChatMsg } from './chat_msg'
 
 /** What the link uses of the service object. */
 export type ChatLinkApi = ReturnType<typeof chatMembers> & { get_user_info(): UserInfo | null }
@@ -18,23 +19,6 @@ export interface ChatLink {
 
 /** The store key of the user record. */
 const USER_KEY = 'wxa_user_info'
-
-/**
- * The chat message of a "new_msg" payload: the text with every "&quot;" turned into a double
- * quote is a JSON text literal, whose content is the percent-encoded JSON of the record. Gives
- * null for a payload that fails any step, and for a record that is null, false, 0 or "".
- */
-export function decodeChatMsg(payload: unknown): unknown {
-  if (typeof payload !== 'string') return null
-  try {
-    const quoted: unknown = JSON.parse(payload.split('&quot;').join('"'))
-    if (typeof quoted !== 'string') return null
-    const record: unknown = JSON.parse(decodeURIComponent(quoted))
-    return record || null
-  } catch {
-    return null
-  }
-}
 
 interface Linked {
   /** The server, path, identity and `checkstr` the connection logs in with. */
@@ -84,7 +68,7 @@ export function createChatLink(api: ApiBase & ChatLinkApi, shell: Shell): ChatLi
       // The checkstr proves the identity to a server that reads it; one that reads only the identity is unaffected.
       conn.on('connect', () => conn.emit('login', identity, checkstr))
       conn.on('new_msg', (payload: unknown) => {
-        const record = decodeChatMsg(payload)
+        const record = decodePushedChatMsg(payload)
         if (record === null) {
           log('a pushed message that does not decode was dropped')
           return

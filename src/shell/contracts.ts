@@ -243,6 +243,21 @@ export type BitmapPart =
   | { type: 'image'; x: number; y: number; width: number; height: number; src: string }
   /** One line of text; `x` is where `align` puts it, `y` its middle. */
   | { type: 'text'; x: number; y: number; text: string; color: string; size: number; align?: 'left' | 'center' | 'right' }
+/** A picture's own size in pixels. */
+export interface ImageInfo {
+  width: number
+  height: number
+}
+
+/** A clip the voice recorder made. */
+export interface RecordedClip {
+  /** A path in the shell's file store; its name ends in the clip's extension (".m4a", ".webm", …). */
+  tempFilePath: string
+  /** The media type the recorder wrote: the one asked for where the phone records it, else the phone's own. */
+  fileType: string
+  /** How long the clip is, in ms (0 when the recorder does not say). */
+  duration: number
+}
 
 export interface Device {
   /** The phone's position: WGS-84 ("wgs84", the default) or GCJ-02 ("gcj02", the datum of the maps in China). */
@@ -256,8 +271,12 @@ export interface Device {
   setClipboardData(o: { data: string } & Callbacks<ErrRecord>): void
   getClipboardData(o: Callbacks<{ data: string }>): void
   scanCode(o: Callbacks<{ result: string; scanType?: string }>): void
+  /** A short vibration, or the long one (`long`); nothing on a phone without a vibrator. */
   vibrate(o?: { long?: boolean }): void
-  /** `sizeType` ["original"] asks for the pictures as they are, uncompressed. */
+  /**
+   * `sizeType` ["original"] asks for the pictures as they are, uncompressed; ["compressed"] for
+   * compressed pictures only (re-encoded smaller, same size in pixels).
+   */
   chooseImage(o: { count?: number; sizeType?: string[]; sourceType?: string[] } & Callbacks<ChosenMedia>): void
   chooseVideo(o: { sourceType?: string[]; maxDuration?: number } & Callbacks<{ tempFilePath: string; size: number; duration?: number; width?: number; height?: number }>): void
   saveImageToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
@@ -277,6 +296,26 @@ export interface Device {
    * vendor's key. The service works the area out itself: no position is asked for.
    */
   getWeather(o: { key: string } & Callbacks<WeatherLive>): void
+  /** The own size of the picture at an address (a web address or a path of the file store); fails when it does not load. */
+  getImageInfo(o: { src: string } & Callbacks<ImageInfo>): void
+  /**
+   * Records from the microphone, one recording at a time: `onStart` once it records, then
+   * `success` with the clip when `stopRecord` (or the phone's own length limit) ends it; `fail`
+   * when it cannot record (no microphone, refused, a recording running already) or when
+   * `stopRecord` came before it had started ("cancel": no `onStart`, no clip). `format` names the
+   * format wanted ("aac"); a phone that does not record it gives its own (the clip says which).
+   */
+  startRecord(o: { format?: string; onStart?: () => void } & Callbacks<RecordedClip>): void
+  /** Ends the recording (its `success` or `fail` follows); nothing when none runs. */
+  stopRecord(): void
+  /**
+   * Plays the audio at a web address, in place of what plays: `success` once it has played to
+   * its end; `fail` when it cannot play, or ("interrupted") when another clip or `stopAudio`
+   * ends it first.
+   */
+  playAudio(o: { src: string } & Callbacks<ErrRecord>): void
+  /** Stops what plays; nothing when nothing does. */
+  stopAudio(): void
 }
 
 export type WeChatShareScene = 'WXSceneSession' | 'WXSceneTimeline'

@@ -20,6 +20,7 @@ import { forms } from './forms'
 import { catalogue } from './catalogue'
 import { wallet } from './wallet'
 import { ecard } from './ecard'
+import { chat } from './chat'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -43,6 +44,7 @@ const areas = {
   catalogue,
   wallet,
   ecard,
+  chat,
 }
 
 type Areas = typeof areas

@@ -2,8 +2,11 @@
 // a file input for pictures and videos, the camera as code scanner, bitmaps drawn on a canvas,
 // downloads (the album) and Web Share; the map vendor's reverse geocoding and live weather over
 // its web service. What a browser lacks fails as on
+// a file input for pictures and videos (compressed on a canvas when asked), picture sizes, the
+// microphone recorder (MediaRecorder), an audio player, downloads and Web Share; the map vendor's
+// reverse geocoding and live weather over its web service. What a browser lacks fails as on
 // a phone without it: fail({errMsg: "<name>:fail not available on this device"}), then complete.
-import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position, WeatherLive } from '../contracts'
+import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position, RecordedClip, WeatherLive } from '../contracts'
 import type { FileStore } from '../http'
 import { UNAVAILABLE } from './unavailable'
 import { scanWithCamera } from './scanner'
@@ -220,10 +223,96 @@ function videoFacts(file: Blob): Promise<{ duration?: number; width?: number; he
 
 const cameraOnly = (sourceType?: string[]) => !!sourceType && sourceType.includes('camera') && !sourceType.includes('album')
 
+/** Whether a picker call asks for compressed pictures only. */
+export const compressedOnly = (sizeType?: string[]) => Array.isArray(sizeType) && sizeType.includes('compressed') && !sizeType.includes('original')
+
+/** The JPEG quality of a compressed picture. */
+const COMPRESSED_QUALITY = 0.8
+
+/**
+ * A chosen picture compressed: drawn on a canvas of its own size (on white, for pictures with
+ * transparency) and written as JPEG. A GIF or SVG, a picture that does not draw, or one that the
+ * JPEG would not make smaller stays as it was.
+ */
+async function compressPicture(file: File): Promise<File> {
+  if (/gif|svg/i.test(file.type)) return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    const g = canvas.getContext('2d')
+    if (!g) return file
+    g.fillStyle = '#ffffff'
+    g.fillRect(0, 0, canvas.width, canvas.height)
+    g.drawImage(bitmap, 0, 0)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    if (!blob || blob.size >= file.size) return file
+    const name = (file.name || 'picture').replace(/\.[^.]*$/, '') + '.jpg'
+    return new File([blob], name, { type: 'image/jpeg' })
+  } catch {
+    return file
+  }
+}
+
+/** The media types a recorder may write, best first for a wanted format ("aac": AAC in MP4). */
+function recorderTypes(format: string | undefined): string[] {
+  const wanted: Record<string, string[]> = { aac: ['audio/mp4', 'audio/aac'], mp3: ['audio/mpeg'], wav: ['audio/wav'] }
+  return [...(wanted[String(format ?? '').toLowerCase()] ?? []), 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/ogg']
+}
+
+/** The file extension of a recorded media type. */
+export function audioExtension(type: string): string {
+  const t = type.split(';')[0].trim().toLowerCase()
+  const known: Record<string, string> = { 'audio/mp4': 'm4a', 'audio/aac': 'aac', 'audio/mpeg': 'mp3', 'audio/webm': 'webm', 'audio/ogg': 'ogg', 'audio/wav': 'wav', 'video/webm': 'webm', 'video/mp4': 'm4a' }
+  return known[t] ?? 'audio'
+}
+
+/** One recording of the microphone recorder. */
+interface Recording {
+  o: { onStart?: () => void } & Callbacks<RecordedClip>
+  recorder?: MediaRecorder
+  stream?: MediaStream
+  /** The recorder has said it records (`onStart` was called). */
+  started: boolean
+  /** `stopRecord` came before that: the start fails with "cancel". */
+  cancelled: boolean
+  startedAt: number
+}
+
+/** One clip the audio player plays. */
+interface Playing {
+  audio: HTMLAudioElement
+  o: Callbacks<ErrRecord>
+  objectUrl?: string
+}
+
 export function createDevice(d: DeviceDeps): Device {
   const fetchFn = d.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const bitmaps = createBitmaps(d.files)
   const reason = (e: unknown) => (e instanceof Error ? e.message : String(e))
+  let recording: Recording | null = null
+  let playing: Playing | null = null
+
+  /** Ends the clip that plays; its caller hears `why` (nothing when it ended by itself). */
+  const endPlaying = (why: string | null) => {
+    const p = playing
+    if (!p) return
+    playing = null
+    p.audio.pause()
+    p.audio.removeAttribute('src')
+    p.audio.load()
+    if (p.objectUrl) URL.revokeObjectURL(p.objectUrl)
+    if (why === null) succeed(p.o, { errMsg: 'playAudio:ok' })
+    else failWith(p.o, 'playAudio', why)
+  }
+
+  /** Lets the microphone go. */
+  const release = (r: Recording) => {
+    for (const t of r.stream?.getTracks() ?? []) t.stop()
+    if (recording === r) recording = null
+  }
 
   const saveFile = (name: string) => (o: { filePath: string } & Callbacks<ErrRecord>) => {
     const path = String(o.filePath ?? '')
@@ -311,9 +400,10 @@ export function createDevice(d: DeviceDeps): Device {
 
     chooseImage(o) {
       const count = Math.max(1, Math.trunc(Number(o.count ?? 9)) || 9)
-      pickFiles('image/*', count > 1, cameraOnly(o.sourceType)).then((files) => {
-        const chosen = (files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, count)
+      pickFiles('image/*', count > 1, cameraOnly(o.sourceType)).then(async (files) => {
+        let chosen = (files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, count)
         if (!chosen.length) return failWith(o, 'chooseImage', 'cancel')
+        if (compressedOnly(o.sizeType)) chosen = await Promise.all(chosen.map(compressPicture))
         const tempFiles = chosen.map((f) => ({ path: d.files.put(f, f.name), size: f.size, name: f.name }))
         succeed(o, { tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
       })
@@ -379,6 +469,100 @@ export function createDevice(d: DeviceDeps): Device {
         (live) => succeed(o, live),
         (e) => failWith(o, 'getWeather', e instanceof Error ? e.message : String(e)),
       )
+    },
+
+    getImageInfo(o) {
+      const src = String(o.src ?? '')
+      const blob = d.files.get(src)
+      if (!blob && !linkable(src)) return later(() => failWith(o, 'getImageInfo', 'invalid picture address'))
+      const objectUrl = blob && !src.startsWith('blob:') ? URL.createObjectURL(blob) : undefined
+      const img = new Image()
+      const done = () => objectUrl && URL.revokeObjectURL(objectUrl)
+      img.onload = () => {
+        done()
+        if (img.naturalWidth > 0 && img.naturalHeight > 0) succeed(o, { width: img.naturalWidth, height: img.naturalHeight })
+        else failWith(o, 'getImageInfo', 'no picture')
+      }
+      img.onerror = () => {
+        done()
+        failWith(o, 'getImageInfo', 'the picture did not load')
+      }
+      img.src = objectUrl ?? src
+    },
+
+    startRecord(o) {
+      const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+      if (!media?.getUserMedia || typeof MediaRecorder === 'undefined') return later(() => failWith(o, 'startRecord', UNAVAILABLE))
+      if (recording) return later(() => failWith(o, 'startRecord', 'a recording is running'))
+      const r: Recording = { o, started: false, cancelled: false, startedAt: 0 }
+      recording = r
+      media.getUserMedia({ audio: true }).then(
+        (stream) => {
+          r.stream = stream
+          if (r.cancelled) {
+            release(r)
+            return failWith(o, 'startRecord', 'cancel')
+          }
+          const mimeType = recorderTypes(o.format).find((t) => MediaRecorder.isTypeSupported(t))
+          let recorder: MediaRecorder
+          try {
+            recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined)
+          } catch (e) {
+            release(r)
+            return failWith(o, 'startRecord', e instanceof Error ? e.message : String(e))
+          }
+          r.recorder = recorder
+          const chunks: Blob[] = []
+          recorder.ondataavailable = (e) => e.data.size > 0 && chunks.push(e.data)
+          recorder.onstart = () => {
+            if (r.cancelled) return
+            r.started = true
+            r.startedAt = performance.now()
+            o.onStart?.()
+          }
+          recorder.onstop = () => {
+            release(r)
+            if (!r.started) return failWith(o, 'startRecord', 'cancel')
+            const type = (recorder.mimeType || mimeType || 'audio/webm').split(';')[0]
+            const clip = new Blob(chunks, { type })
+            succeed(o, { tempFilePath: d.files.put(clip, `voice.${audioExtension(type)}`), fileType: type, duration: Math.round(performance.now() - r.startedAt) })
+          }
+          recorder.onerror = () => {
+            release(r)
+            failWith(o, 'startRecord', 'the recorder failed')
+          }
+          recorder.start()
+        },
+        (e: unknown) => {
+          release(r)
+          failWith(o, 'startRecord', e instanceof DOMException && e.name === 'NotAllowedError' ? 'auth deny' : e instanceof Error ? e.message : String(e))
+        },
+      )
+    },
+
+    stopRecord() {
+      const r = recording
+      if (!r) return
+      if (!r.started) r.cancelled = true
+      if (r.recorder && r.recorder.state !== 'inactive') r.recorder.stop()
+    },
+
+    playAudio(o) {
+      const src = String(o.src ?? '')
+      const blob = d.files.get(src)
+      if (!blob && !isWebAddress(src)) return later(() => failWith(o, 'playAudio', 'invalid audio address'))
+      endPlaying('interrupted')
+      const objectUrl = blob && !src.startsWith('blob:') ? URL.createObjectURL(blob) : undefined
+      const audio = new Audio(objectUrl ?? src)
+      const p: Playing = { audio, o, objectUrl }
+      playing = p
+      audio.onended = () => playing === p && endPlaying(null)
+      audio.onerror = () => playing === p && endPlaying('the audio cannot play')
+      audio.play().catch((e: unknown) => playing === p && endPlaying(e instanceof Error ? e.message : String(e)))
+    },
+
+    stopAudio() {
+      endPlaying('interrupted')
     },
   }
   return device

@@ -29,6 +29,11 @@ export const DEVICE_MEMBERS: Members<Device> = {
   drawBitmap: true,
   saveBitmap: true,
   releaseBitmap: true,
+  getImageInfo: true,
+  startRecord: true,
+  stopRecord: true,
+  playAudio: true,
+  stopAudio: true,
 }
 
 export const WECHAT_MEMBERS: Members<WeChat> = {
