@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     DiscoverList: typeof import('./components/discover-list/discover-list.vue')['default']
+    HomeLower: typeof import('./components/home-lower/home-lower.vue')['default']
     PageBack: typeof import('./components/page-back/page-back.vue')['default']
     PageSharePanel: typeof import('./components/share-panel/page-share-panel.vue')['default']
     ProductList: typeof import('./components/product-list/product-list.vue')['default']

@@ -31,7 +31,16 @@ export const NO_DATA = '暂无数据'
 
 const isEmpty = isBlank
 
-export function get_publish_list(that: PublishListPage, callback?: (page: PublishListPage, result: PublishListResult) => void, action = ''): void {
+/**
+ * `settled`, when given, runs once the load has ended in any way (after the callback, or after a
+ * failed request, which calls no callback).
+ */
+export function get_publish_list(
+  that: PublishListPage,
+  callback?: (page: PublishListPage, result: PublishListResult) => void,
+  action = '',
+  settled?: () => void,
+): void {
   const done = (result: PublishListResult) => {
     if (typeof callback === 'function') callback(that, result)
   }
@@ -40,11 +49,13 @@ export function get_publish_list(that: PublishListPage, callback?: (page: Publis
   if (!that.is_get_article_list) {
     result.title = END_OF_LIST
     done(result)
+    settled?.()
     return
   }
   if (isEmpty(that.cms_token)) {
     result.title = MISSING_TOKEN
     done(result)
+    settled?.()
     return
   }
 
@@ -87,5 +98,6 @@ export function get_publish_list(that: PublishListPage, callback?: (page: Publis
       result.msg = NO_DATA
       done(result)
     },
+    done: settled,
   })
 }
