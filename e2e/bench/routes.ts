@@ -18,6 +18,9 @@ export function storeScript(route: BenchRoute): string {
   return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`
 }
 
+/** The stand-in's demo user, logged in (the record the login pages store). */
+export const DEMO_USER = { wxa_user_info: JSON.stringify({ userid: 345, checkstr: 'ck345demo' }) }
+
 export const benchRoutes: BenchRoute[] = [
   { name: 'home', address: '/pages/index/index' },
   { name: 'welcome', address: '/pages/welcome_page/welcome_page?scene=3201%4077%40cms' },
@@ -25,4 +28,19 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'about', address: '/pages/about/about' },
   { name: 'module list', address: '/pages/about/module_list' },
   { name: 'web page viewer', address: '/pages/h5browser/h5browser' },
+  { name: 'login', address: '/pages/login/login' },
+  { name: 'password login', address: '/pages/login/login_by_password' },
+  { name: 'reset password', address: '/pages/login/resetpasswd' },
+  { name: 'register', address: '/pages/login/register' },
+  { name: 'WeChat user info', address: '/pages/login/login_get_userinfo' },
+  { name: 'order confirmation', address: '/pages/order/pay?amount=1&productid=1001&action=direct_buy', stored: DEMO_USER },
+  { name: 'short posts', address: '/cms/discover/discover' },
+  { name: 'post writer', address: '/cms/publish/publish', stored: DEMO_USER },
+  { name: 'order list', address: '/pages/user/order_list/order_list?currentTab=0&otype=0', stored: DEMO_USER },
+  { name: 'order detail', address: '/pages/user/orderDetail/orderDetail?orderId=50002', stored: DEMO_USER },
+  { name: 'order payment', address: '/pages/pay/payment/payment?orderId=50000', stored: DEMO_USER },
+  { name: 'payment success', address: '/pages/pay/success/success?amount=259.8' },
+  { name: 'merchant tab', address: '/pages/shopList/shopList' },
+  { name: 'merchant map', address: '/pages/shopMap/shopMap?address=%E6%B5%99%E6%B1%9F%E7%9C%81%E6%9D%AD%E5%B7%9E%E5%B8%82%E8%A5%BF%E6%B9%96%E5%8C%BA%E6%96%87%E4%B8%89%E8%B7%AF118%E5%8F%B7&latitude=30.280612&longitude=120.144530&name=%E5%B2%AB%E7%A6%BE%E5%B0%8F%E9%A6%86%C2%B7%E6%9D%AD%E5%B8%AE%E5%AE%B6%E5%B8%B8%E8%8F%9C&telephone=0571-88886666' },
+  { name: 'city chooser', address: '/pages/locationList/locationList' },
 ]
