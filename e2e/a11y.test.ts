@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page as BrowserPage } from 'playwright-core'
 import { SHOTS, startE2E, storeConsent, waitTop, type E2E } from './harness'
 import { AUDITED_PAGES, TOP, audit, describeFindings, failing, type Finding } from './audit'
-import { appConfig, findRoute, tabBar } from '../src/routes'
+import { tabBar } from '../src/routes'
 
 let e2e: E2E
 
@@ -109,7 +109,8 @@ describe('keyboard and screen reader in the browser', () => {
     await tab.keyboard.press('Enter')
     await waitTop(tab, '/pages/user/user')
     expect(await current()).toEqual(['/pages/user/user'])
-    await expectFocusOnTitle(tab, findRoute('/pages/user/user')?.title ?? appConfig.window.navigationBarTitleText)
+    // The user centre draws its own header, whose title is "我的".
+    await expectFocusOnTitle(tab, '我的')
     await tab.close()
   })
 

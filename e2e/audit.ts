@@ -180,6 +180,81 @@ export const AUDITED_PAGES: AuditedPage[] = [
     ready: '.leaflet-marker-icon',
   },
   { route: '/pages/locationList/locationList', name: 'city chooser', ready: '.cities-city' },
+  {
+    route: '/pages/publish/publish_list',
+    ready: '.article-card',
+    popup: { name: 'picture preview', open: async (tab, page) => {
+      await page.locator('.article-picture-button').first().click()
+      await tab.locator('.van-image-preview').waitFor()
+    } },
+  },
+  { route: '/pages/publish/publish_detail', ready: '.publish-detail' },
+  { route: '/pages/help/help', ready: '.headline' },
+  {
+    route: '/pages/help_detail/help_detail?id=3101&form_page=publish_list',
+    name: 'article detail',
+    ready: '.wz-remark',
+    popup: { name: 'share panel', open: async (tab, page) => {
+      await page.getByRole('button', { name: '分享' }).click()
+      await tab.locator('.share-panel').waitFor()
+    } },
+  },
+  {
+    route: '/pages/product/detail?productid=901',
+    name: 'product detail with variants and offers',
+    ready: '.detail-offer--tier',
+    popup: { name: 'quantity popup', open: async (tab, page) => {
+      await page.locator('.detail-footer button', { hasText: '加入购物车' }).click()
+      await page.locator('.detail-spec-popup').waitFor({ state: 'visible' })
+    } },
+  },
+  { route: '/pages/live/live-list', name: 'live room list, own rooms', ready: '.live-room' },
+  {
+    route: '/pages/live/live-list?zhibotype=weixin',
+    name: 'live room list, WeChat rooms',
+    ready: '.live-room img',
+    popup: { name: 'plugin room stand-in', open: async (tab, page) => {
+      await page.locator('.live-room').first().click()
+      await tab.locator('.shell-page[data-top="true"] .plugin-room').waitFor()
+    } },
+  },
+  { route: '/pages/live/live-pusher', name: 'broadcaster console', ready: '.shell-live-pusher', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/live/livereserve?zhibotype=weixin',
+    name: 'live booking, WeChat room',
+    ready: '.reserve-goods__tile',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'date-time picker', open: async (tab, page) => {
+      await page.locator('.datetime-picker[data-name="startTime"]').click()
+      await tab.getByRole('dialog', { name: '开始时间：' }).locator('.van-picker-column').nth(4).waitFor()
+    } },
+  },
+  { route: '/pages/live/livereserve', name: 'live booking, own room', ready: '.reserve-textarea', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/live/live-historylog', name: 'live history', ready: '.live-log__qrcode', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/user/user',
+    name: 'user centre, logged in',
+    ready: '.user-tool-icon',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'privileges pop-up', open: async (tab, page) => {
+      await page.getByRole('button', { name: '会员特权' }).click()
+      await tab.getByRole('dialog', { name: '会员特权' }).getByRole('button', { name: '确定' }).waitFor()
+    } },
+  },
+  { route: '/pages/user/user', name: 'user centre, logged out', ready: '.user-tool-icon' },
+  {
+    route: '/pages/user/setting/setting',
+    ready: '.setting-head',
+    before: (tab, peer) => storeUser(tab, peer),
+    popup: { name: 'toast of "清除缓存"', open: async (tab, page) => {
+      await page.getByRole('button', { name: '清除缓存' }).click()
+      await tab.locator('.van-toast').filter({ hasText: '清除成功' }).waitFor()
+    } },
+  },
+  { route: '/pages/user/accountEdit/accountEdit', ready: '.profile-submit', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/updateMobile/updateMobile', ready: '.profile-captcha-image', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/nickName/nickNameEdit', ready: '.profile-submit', before: (tab, peer) => storeUser(tab, peer) },
+  { route: '/pages/user/myQR/myQR', ready: '.myqr-picture', before: (tab, peer) => storeUser(tab, peer) },
 ]
 
 export interface Finding {

@@ -48,21 +48,24 @@ export const PHONE = {
   userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
 }
 
-/** Debian's Chromium with a phone profile, for any address. */
-export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext }> {
+/** Chromium switches for a camera: a fake one, granted without asking. */
+export const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+/** Debian's Chromium with a phone profile, for any address; `args` adds switches. */
+export async function launchPhone(args: string[] = []): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   })
   const context = await browser.newContext(PHONE)
   mkdirSync(SHOTS, { recursive: true })
   return { browser, context }
 }
 
-export async function startE2E(): Promise<E2E> {
+export async function startE2E(o: { args?: string[] } = {}): Promise<E2E> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ is not built')
   const peer = await startPeer({ appDir: 'dist' })
-  const { browser, context } = await launchPhone()
+  const { browser, context } = await launchPhone(o.args)
   return {
     peer,
     browser,
@@ -126,6 +129,8 @@ export async function storeUser(tab: BrowserPage, peer: Peer, userid?: string | 
   const account = JSON.stringify(withOrigin(u.profile ?? {}, peer.origin))
   await tab.addInitScript(
     ([prefix, rec, acc]) => {
+      // The app runs in the top frame; a page it frames (the web page viewer's) may not reach the store.
+      if (window !== window.top) return
       localStorage.setItem(`${prefix}wxa_user_info`, JSON.stringify(rec))
       localStorage.setItem(`${prefix}user_account_info`, JSON.stringify(acc))
     },
@@ -137,6 +142,7 @@ export async function storeUser(tab: BrowserPage, peer: Peer, userid?: string | 
 export async function storeValues(tab: BrowserPage, values: Record<string, unknown>) {
   await tab.addInitScript(
     ([prefix, entries]) => {
+      if (window !== window.top) return
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(`${prefix}${k}`, JSON.stringify(v))
     },
     [STORE_PREFIX, values] as const,

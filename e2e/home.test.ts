@@ -96,10 +96,14 @@ describe('home tab in the browser', () => {
     expect(Math.abs(slide!.width - 0.92 * 390)).toBeLessThan(1)
     await e2e.shot(tab, 'home-top')
 
-    // The end of the page: the second product page, the customer-service button and the footer.
-    await scrollToEnd()
-    await tab.waitForFunction((sel) => document.querySelectorAll(`${sel} .product-card`).length === 8, TOP, { timeout: 10000 })
-    expect(e2e.peer.requests(API.home_product_list).map((r) => r.fields.page)).toEqual(['', '2'])
+    // The end of the page, once for each further product page; then the customer-service button and the footer.
+    const total = e2e.peer.seed.products.length
+    const pages = Math.ceil(total / 5)
+    for (let n = 2; n <= pages; n++) {
+      await scrollToEnd()
+      await tab.waitForFunction(([sel, count]) => document.querySelectorAll(`${sel} .product-card`).length === count, [TOP, Math.min(n * 5, total)] as const, { timeout: 10000 })
+    }
+    expect(e2e.peer.requests(API.home_product_list).map((r) => r.fields.page)).toEqual(['', ...Array.from({ length: pages - 1 }, (_, i) => String(i + 2))])
     await scrollToEnd()
     await tab.locator('.van-toast').filter({ hasText: '已经到底了~' }).waitFor({ timeout: 10000 })
     expect(await frame().locator('.home-footer').innerText()).toBe('© 2026 岫禾生活馆 · 杭州岫禾商贸有限公司')

@@ -75,15 +75,16 @@ async function openSurface(surface: RichTextSurface, html: string, w: Watched) {
 }
 
 /** What of the rich text escaped its place: elements over the title bar, positioned or unsafe ones, unprefixed names. */
-async function escapes(tab: BrowserPage) {
-  return tab.evaluate((top) => {
+async function escapes(tab: BrowserPage, header: string) {
+  return tab.evaluate(([top, header]) => {
     const root = document.querySelector(`${top} .rich-text`)!
-    const bar = document.querySelector('.shell-titlebar')!.getBoundingClientRect()
+    const titleBar = document.querySelector(header)!
+    const bar = titleBar.getBoundingClientRect()
     const overBar: string[] = []
     for (let x = bar.left + 2; x < bar.right; x += 24) {
       for (const y of [bar.top + 2, (bar.top + bar.bottom) / 2, bar.bottom - 2]) {
         const el = document.elementFromPoint(x, y)
-        if (el && !el.closest('.shell-titlebar')) overBar.push(`${el.tagName} at ${x},${y}`)
+        if (el && !el.closest(header)) overBar.push(`${el.tagName} at ${x},${y}`)
       }
     }
     const all = [...root.querySelectorAll('*')]
@@ -95,10 +96,10 @@ async function escapes(tab: BrowserPage) {
       handlers: all.filter((el) => [...el.attributes].some((a) => a.name.startsWith('on'))).length,
       scriptAddresses: all.filter((el) => [...el.attributes].some((a) => /^\s*(javascript|vbscript|data:text)/i.test(a.value))).length,
       base: document.baseURI,
-      titleBarShown: getComputedStyle(document.querySelector('.shell-titlebar')!).display !== 'none',
+      titleBarShown: getComputedStyle(titleBar).display !== 'none',
       foreignSheets: [...document.styleSheets].filter((sheet) => sheet.href && !sheet.href.startsWith(location.origin)).length,
     }
-  }, TOP)
+  }, [TOP, header] as const)
 }
 
 /** Taps every link, picture and video of the rich text that a finger can reach, until one moves the window away. */
@@ -114,6 +115,8 @@ async function tapEverything(tab: BrowserPage, address: string) {
     const x = box.x + Math.min(box.width / 2, 180)
     const y = box.y + Math.min(box.height / 2, 20)
     if (y < 0 || y > 844) continue
+    // A finger reaches only what no bar of the page covers.
+    if (!(await tab.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.rich-text'), [x, y] as const))) continue
     await tab.touchscreen.tap(x, y)
     tapped++
     await tab.waitForTimeout(50)
@@ -135,7 +138,7 @@ describe('hostile HTML through every rich-text surface', () => {
             await openSurface(surface, ['<p>春茶上新，明前龙井限量预售。</p>', ...payloads].join('\n'), w)
             const address = w.tab.url()
             await w.tab.waitForTimeout(300) // a refresh, a late handler, a picture that fails
-            const found = await escapes(w.tab)
+            const found = await escapes(w.tab, surface.header ?? '.shell-titlebar')
             expect(found.overBar).toEqual([])
             expect(found.positioned).toEqual([])
             expect(found.unsafe).toEqual([])

@@ -7,7 +7,7 @@
 // for an address outside the stand-in. Pictures of the stand-in are written `${origin}/…`
 // (the stand-in fills in its address); anything else a payload names lives on *.evil.example.
 import type { Page as BrowserPage } from 'playwright-core'
-import type { Peer } from '../peer/server'
+import type { Handler, Peer } from '../peer/server'
 import { API } from '../src/common/api'
 
 /** The binding a payload calls when it runs. */
@@ -136,6 +136,8 @@ export interface RichTextSurface {
   serve(peer: Peer, html: string): void
   /** Anything the tab needs before it opens the route (a logged-in user, …). */
   prepare?(tab: BrowserPage, peer: Peer): Promise<void>
+  /** The page's own header, for a page that draws one in place of the shell's title bar. */
+  header?: string
 }
 
 export const SURFACES: RichTextSurface[] = [
@@ -143,5 +145,22 @@ export const SURFACES: RichTextSurface[] = [
     name: 'welcome page: the article',
     route: '/pages/welcome_page/welcome_page?imgid=3201',
     serve: (peer, html) => peer.answer(API.welcome_article_detail, { code: 1, msg: '', data: { title: '春茶上新', info: html, video_url: '' } }),
+  },
+  {
+    name: 'article detail: the body',
+    route: '/pages/help_detail/help_detail?id=3101&form_page=publish_list',
+    serve: (peer, html) => {
+      const article = peer.seed.articles.find((a: { id: string }) => a.id === '3101')
+      article.body = html
+    },
+  },
+  {
+    name: 'product detail: the description',
+    route: '/pages/product/detail?productid=1001',
+    header: '.shell-page[data-top="true"] .detail-header',
+    serve: (peer, html) => {
+      const answer: Handler = (req, ctx) => ({ code: 1, msg: '', data: { ...ctx.seed.products.find((p: { productid: string }) => p.productid === req.fields.productid), describe: html } })
+      peer.answer(API.product_detail, answer)
+    },
   },
 ]

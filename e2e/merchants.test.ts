@@ -54,9 +54,10 @@ describe('merchants in the browser', () => {
     expect(await cards().first().locator('.shop-dis').textContent()).toMatch(/^3\d\d\.\d米$/)
     expect(await cards().nth(9).locator('.shop-dis').textContent()).toMatch(/^\d+\.\d公里$/)
     expect(await brokenPictures(tab)).toEqual([])
-    // The carousel is as high as its first picture at 0.92 of the width (750 × 300 pictures).
+    // The carousel is as high as its first picture at 0.92 of the width.
     const height = await tab.locator(`${TOP} .shoplist-banner`).evaluate((el) => el.getBoundingClientRect().height)
-    expect(height).toBeCloseTo((0.92 * 390 * 300) / 750, 0)
+    const first = await tab.locator(`${TOP} .shoplist-banner img`).first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+    expect(height).toBeCloseTo((0.92 * 390 * first[1]) / first[0], 0)
     expect(e2e.peer.requests('geocoder/reverse', 'map')).toHaveLength(1)
     await e2e.shot(tab, 'shoplist-tab')
 

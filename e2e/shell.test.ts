@@ -3,6 +3,7 @@ import type { Page as BrowserPage } from 'playwright-core'
 import { startE2E, storeConsent, topPath, waitTop, type E2E } from './harness'
 import { routes, tabBar } from '../src/routes'
 import { builtRoutes, hasView } from '../src/registry'
+import { STORE_PREFIX } from '../src/shell/store'
 
 let e2e: E2E
 let tab: BrowserPage
@@ -56,11 +57,17 @@ describe('app shell in the browser', () => {
 
   it('opens every route of the table from its address, with its title or the default', async () => {
     // Pages that title themselves once they have loaded, with what they show for the stand-in's data.
-    const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表', '/cms/discover/discover': '岫禾好物圈', '/pages/index/index': '岫禾生活馆' }
+    const ownTitles: Record<string, string> = { '/pages/about/module_list': '常用功能列表', '/cms/discover/discover': '岫禾好物圈', '/pages/index/index': '岫禾生活馆', '/pages/publish/publish_list': '创业与开业' }
+    // Pages that put the login page in their place without a user are opened logged in.
+    const needsUser = new Set(['/pages/user/setting/setting', '/pages/user/accountEdit/accountEdit', '/pages/user/updateMobile/updateMobile', '/pages/user/nickName/nickNameEdit', '/pages/user/myQR/myQR'])
+    const user = e2e.peer.seed.users.users[0]
+    const userKey = `${STORE_PREFIX}wxa_user_info`
     const wrong: string[] = []
     for (const [i, row] of routes.entries()) {
+      if (needsUser.has(row.path)) await tab.evaluate(([key, record]) => localStorage.setItem(key, JSON.stringify(record)), [userKey, JSON.stringify({ userid: user.userid, checkstr: user.checkstr })] as const)
       await tab.goto(`${e2e.peer.url}?r=${i}#${row.path}`)
       await waitTop(tab, row.path)
+      if (needsUser.has(row.path)) await tab.evaluate((key) => localStorage.removeItem(key), userKey)
       const expected = ownTitles[row.path] ?? row.title ?? '岫禾电商'
       if (ownTitles[row.path]) await tab.waitForFunction((t) => document.title === t, expected, { timeout: 5000 }).catch(() => undefined)
       const own = ownHeader(row.path, row.customTitleBar)
@@ -75,9 +82,10 @@ describe('app shell in the browser', () => {
     tab = await e2e.newPage()
     await tab.goto(e2e.url('/pages/welcome_page/welcome_page'))
     await waitTop(tab, '/pages/welcome_page/welcome_page')
-    await tab.locator('.shell-page[data-top="true"] .product-list .product-card, .shell-page[data-top="true"] [data-productid]').first().click()
-    await waitTop(tab, '/pages/product/detail')
-    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('商品详情')
+    // The merchant page will draw its own header; until it is built the shell's title bar stands in.
+    await tab.evaluate(() => (location.hash = '#/pages/shopDetail/shopDetail?shangid=2001'))
+    await waitTop(tab, '/pages/shopDetail/shopDetail')
+    expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('商家详情')
     await e2e.shot(tab, 'shell-not-built-with-back')
     await tab.click('.shell-titlebar .shell-back')
     await waitTop(tab, '/pages/welcome_page/welcome_page')

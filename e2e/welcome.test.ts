@@ -94,7 +94,8 @@ describe('welcome page in the browser', () => {
       { timeout: 10000 },
     )
     expect(await tab.textContent('.shell-titlebar .shell-title')).toBe('欢迎来到岫禾生活馆：一粒好米的旅程')
-    expect(await tab.locator(`${top} .welcome-product`).count()).toBe(e2e.peer.seed.products.length)
+    // The first page of the seller's products (the stand-in's page size is 10).
+    expect(await tab.locator(`${top} .welcome-product`).count()).toBe(Math.min(e2e.peer.seed.products.length, 10))
     await picturesLoaded(`${top} .welcome-product__picture`)
     await tab.waitForTimeout(1000) // the player's loading spinner fades out after the data has come
     await e2e.shot(tab, 'welcome-seeded-article')

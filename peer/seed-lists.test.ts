@@ -11,11 +11,15 @@ const FIELDS: Record<string, string[]> = {
   products: ['productid', 'name', 'picture', 'price', 'inventory', 'sale_volume'],
   merchants: ['tangqi_shangid', 'name', 'icon_image', 'star_level', 'city_name', 'cata_name', 'spec', 'youhui_detail', 'image_list', 'address'],
   articles: ['id', 'user_detail', 'classname', 'info', 'picture_list', 'updatetime', 'click', 'dianzan_num', 'remark_num'],
+  headlines: ['id', 'title', 'text', 'pic', 'url'],
   posts: ['faquanid', 'headlogo', 'username', 'text', 'type', 'img_or_video_list', 'createtime', 'like_num', 'has_like', 'collect_num', 'has_collect', 'tag_count', 'status', 'status_str', 'memo'],
 }
 
+// The addresses of pictures and videos; a product's `url` is its web page (a share link), no picture.
+const WEB_PAGE = /\.html?(?:[?#]|$)/i
+
 function addresses(value: unknown, out: string[] = []): string[] {
-  if (typeof value === 'string' && value.startsWith('http')) out.push(value)
+  if (typeof value === 'string' && value.startsWith('http') && !WEB_PAGE.test(value)) out.push(value)
   else if (Array.isArray(value)) value.forEach((v) => addresses(v, out))
   else if (value && typeof value === 'object') Object.values(value).forEach((v) => addresses(v, out))
   return out

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { Server as SocketServer } from 'socket.io'
 import { loadSeed, type Seed } from './seed'
 import { registerAll } from './routes'
+import { attachChatSockets, type ChatSockets } from './socket'
 import type { ServerRoute } from '../src/common/api'
 
 export type Service = 'main' | 'content' | 'takeout' | 'map'
@@ -88,6 +89,8 @@ export interface Peer {
   log: PeerRequest[]
   seed: Seed
   io: SocketServer
+  /** The chat side of the socket server: its logins, pushes to an identity, dropped connections. */
+  chat: ChatSockets
   /** Requests of one route (an entry of the app's table, or its text), oldest first. */
   requests(route: RouteRef, service?: Service): PeerRequest[]
   /** Replaces the answer of one route until `reset` (or for `times` requests). */
@@ -97,7 +100,7 @@ export interface Peer {
   /** Registers a route's own answer (the modules under peer/routes do this). */
   route(route: ServerRoute, handler: Handler): void
   route(service: Service, route: string, handler: Handler): void
-  /** Drops overrides and the log; the seed starts again from its files. */
+  /** Drops overrides and the log (and the socket logins and connections); the seed starts again from its files. */
   reset(): void
   close(): Promise<void>
 }
@@ -179,6 +182,7 @@ export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
     s.on('close', () => sockets.delete(s))
   })
   const io = new SocketServer(server, { path: '/socketio/', allowEIO3: true, cors: { origin: true, credentials: true } })
+  const chat = attachChatSockets(io, () => seedRef.seed)
 
   const peer: Peer = {
     url: '',
@@ -189,6 +193,7 @@ export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
       return seedRef.seed
     },
     io,
+    chat,
     requests(route, service = refService(route)) {
       const k = routeKey(refText(route))
       return peer.log.filter((r) => r.route === k && (!service || r.service === service))
@@ -211,6 +216,7 @@ export async function startPeer(o: PeerOptions = {}): Promise<Peer> {
       overrides = new Map()
       peer.log.length = 0
       seedRef.seed = structuredClone(pristine)
+      chat.reset()
     },
     async close() {
       io.close()

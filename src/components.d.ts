@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DatetimePicker: typeof import('./components/datetime-picker/datetime-picker.vue')['default']
     DiscoverList: typeof import('./components/discover-list/discover-list.vue')['default']
     HomeLower: typeof import('./components/home-lower/home-lower.vue')['default']
     PageBack: typeof import('./components/page-back/page-back.vue')['default']
@@ -21,7 +22,10 @@ declare module 'vue' {
     SharePanel: typeof import('./components/share-panel/share-panel.vue')['default']
     ShopList: typeof import('./components/shop-list/shop-list.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
+    VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
@@ -30,6 +34,7 @@ declare module 'vue' {
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     VanTag: typeof import('vant/es')['Tag']
   }
 }

@@ -17,7 +17,8 @@ import { createFeedback } from './shell/browser/feedback'
 import { blobFileStore } from './shell/browser/files'
 import { builtPageLoader } from './shell/browser/page-files'
 import { firstAddresses, mirrorStack } from './shell/browser/history'
-import { systemInfoOf } from './shell/browser/layout'
+import { measureInFrame, systemInfoOf } from './shell/browser/layout'
+import { lazyLivePush } from './shell/browser/lazy-live-push'
 import { SHELL_KEY } from './components/shell-key'
 import { routeUrl } from './common/api'
 import { SIMULATED_PAYMENT_CONFIRM } from './common/api/orders'
@@ -69,7 +70,10 @@ const runtime: ShellRuntime = createShell({
   log: import.meta.env.PROD ? silentLogger : createLogger(true),
   files,
   systemInfo: () => systemInfoOf(runtime.stack),
+  measure: (entryId, selector, answer) => measureInFrame(entryId, selector, answer),
   onError,
+  livePush: lazyLivePush(() => import('./shell/browser/live_pusher').then((m) => m.createLivePush({ files }))),
+  livePlayerPluginAppId: () => settings.globalData.live_player_plugin_appid,
 })
 
 const app = createApp(ShellRoot, { runtime })

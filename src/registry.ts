@@ -1,5 +1,6 @@
 import type { PageLoader, PageModule } from './shell/stack'
 import { pageClassOf } from './shell/page'
+import { loadPluginRoom, PLUGIN_ROOM_PATH } from './shell/plugin_room'
 import { logic, views } from 'virtual:page-modules'
 
 export { pageClassOf } from './shell/page'
@@ -19,6 +20,8 @@ export function hasView(path: string): boolean {
 /** Loads a page's logic, and its view when `withViews`; null for a route whose page is not built. */
 export function pageLoader(withViews: boolean): PageLoader {
   return async (path: string): Promise<PageModule | null> => {
+    // The live-player plugin's room page, which only WeChat has: the shell's own page in its place.
+    if (path === PLUGIN_ROOM_PATH) return loadPluginRoom(withViews)
     const load = logic[path]
     if (!load) return null
     const viewLoad = withViews ? views[path] : undefined

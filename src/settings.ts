@@ -13,6 +13,8 @@ export interface GlobalData {
   xiaochengxu_appid: string
   xiaochengxu_account: string
   weixin_open_platform_appid: string
+  /** The app id of WeChat's live-player plugin, whose room page the live room list opens. */
+  live_player_plugin_appid: string
   default_shopname: string
   default_sellerid: string
   default_copyright_text: string
@@ -73,6 +75,7 @@ export function createGlobalData(env: BuildEnv = import.meta.env as BuildEnv, or
     xiaochengxu_appid: v('VITE_XIAOCHENGXU_APPID', 'wx5f3a9c2e7b1d4a60'),
     xiaochengxu_account: v('VITE_XIAOCHENGXU_ACCOUNT', 'gh_3a7c9e1f5b2d'),
     weixin_open_platform_appid: v('VITE_WEIXIN_OPEN_PLATFORM_APPID', 'wx8e2b6d4f1a3c5e70'),
+    live_player_plugin_appid: v('VITE_LIVE_PLAYER_PLUGIN_APPID', 'wx4d9b2e7a1c6f3058'),
     default_shopname: '岫禾电商',
     default_sellerid: v('VITE_DEFAULT_SELLERID', 'xiuhe'),
     default_copyright_text: v('VITE_COPYRIGHT_TEXT', '© 岫禾电商 版权所有'),

@@ -8,7 +8,7 @@ import { createShell, type ShellRuntime } from '../src/shell/shell'
 import { createLogger } from '../src/shell/log'
 import { MemoryBackend, createStore, STORE_PREFIX } from '../src/shell/store'
 import { memoryFileStore } from '../src/shell/http'
-import { createSocketClient } from '../src/shell/socket'
+import { createSocketClient, type SocketProtocol } from '../src/shell/socket'
 import type { Page, PageClass } from '../src/shell/page'
 import type { KeyValueStore, Shell } from '../src/shell'
 import type { OvixApi } from '../src/common/ovixapi'
@@ -16,7 +16,7 @@ import type { PageStack } from '../src/shell/stack'
 import { startApp } from '../src/start'
 import { startPeer, type Peer } from '../peer/server'
 import { FakeClock } from './clock'
-import { TestFeedback, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
+import { TestFeedback, TestLayout, TestLivePush, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
 import { PlainPage } from './fixtures'
 
 export interface TestAppOptions {
@@ -41,6 +41,8 @@ export interface TestAppOptions {
   real?: string[] | 'all'
   device?: Partial<Record<string, Behaviour>>
   wx?: Partial<Record<string, Behaviour>>
+  /** The socket protocol generation the socket client speaks ("4" by default, "2" the older one). */
+  socketProtocol?: SocketProtocol
 }
 
 export interface TestApp {
@@ -57,6 +59,10 @@ export interface TestApp {
   ui: TestFeedback
   device: TestDevice
   wx: TestWeChat
+  /** Where the pages' elements stand for the shell's measuring (`layout.place`), and what was measured. */
+  layout: TestLayout
+  /** The live pushers pages created (recorded; the test answers their starts). */
+  live: TestLivePush
   /** Debug log lines as they would be printed. */
   logs: string[]
   /** Handler errors reported by the shell. */
@@ -81,7 +87,9 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
   const ui = new TestFeedback(o.autoModal ?? null)
   const device = recordedService(o.device ?? {}) as TestDevice
   const wx = recordedService(o.wx ?? {}) as TestWeChat
+  const live = new TestLivePush()
   const backend = new MemoryBackend(o.storeQuota ?? Infinity)
+  const layout = new TestLayout()
   const logs: string[] = []
   const errors: unknown[] = []
   const log = createLogger(true, (line, args) => logs.push([line, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))].join(' ')))
@@ -104,14 +112,17 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     clock,
     device,
     wx,
-    socket: createSocketClient,
+    socket: (d) => createSocketClient({ ...d, protocol: o.socketProtocol ?? '4' }),
     log,
     files: memoryFileStore(),
     systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 20, pixelRatio: 2, platform: 'android' }),
+    measure: layout.measure,
     onError: (where, err) => {
       errors.push(err)
       logs.push(`[${where}] error ${String(err)}`)
     },
+    livePush: live,
+    livePlayerPluginAppId: () => globalData.live_player_plugin_appid,
   })
   const globalData = Object.assign(createGlobalData({}, peer.origin), o.globalData ?? {})
   const { ovixapi } = startApp(runtime, globalData, o.launch ?? null)
@@ -129,6 +140,8 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     ui,
     device,
     wx,
+    layout,
+    live,
     logs,
     errors,
     push(url: string) {
@@ -164,6 +177,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
       if (errors.length) throw errors[0]
     },
     async close() {
+      ovixapi.close_chat_socket()
       if (ownPeer) await peer.close()
     },
   }

@@ -1,5 +1,6 @@
 import type {
-  ActionSheetOptions, Device, Feedback, ModalOptions, ModalResult, ToastOptions, WeChat,
+  ActionSheetOptions, Callbacks, Device, ElementMeasure, ErrRecord, Feedback, LivePusherOptions, LivePusherSnapshot, ModalOptions,
+  ModalResult, NativeLivePush, NativeLivePusher, ToastOptions, WeChat,
 } from '../src/shell'
 
 export interface RecordedModal {
@@ -132,3 +133,113 @@ export function recordedService<T extends object>(defaults: Partial<Record<keyof
 
 export type TestDevice = Recorded<Device>
 export type TestWeChat = Recorded<WeChat>
+
+/** One start of a recorded pusher, which the test answers. */
+export interface PendingStart {
+  answered: boolean
+  succeed(): void
+  fail(why?: string): void
+}
+
+/**
+ * A recorded live pusher: every operation is logged by name; each start waits for the test to
+ * answer it (`starts[i].succeed()` or `.fail()`); the other operations succeed after the current
+ * event.
+ */
+export class TestLivePusher implements NativeLivePusher {
+  readonly ops: string[] = []
+  readonly starts: PendingStart[] = []
+  released = false
+
+  constructor(readonly options: LivePusherOptions) {}
+
+  /** The starts not answered yet, oldest first. */
+  get pendingStarts(): PendingStart[] {
+    return this.starts.filter((s) => !s.answered)
+  }
+
+  start(o?: Callbacks<ErrRecord>) {
+    this.ops.push('start')
+    const s: PendingStart = {
+      answered: false,
+      succeed: () => {
+        if (s.answered) return
+        s.answered = true
+        o?.success?.({ errMsg: 'start:ok' })
+        o?.complete?.({ errMsg: 'start:ok' })
+      },
+      fail: (why = 'camera refused') => {
+        if (s.answered) return
+        s.answered = true
+        o?.fail?.({ errMsg: `start:fail ${why}` })
+        o?.complete?.({ errMsg: `start:fail ${why}` })
+      },
+    }
+    this.starts.push(s)
+  }
+
+  private done(name: string, o: Callbacks<any> | undefined, result: unknown = { errMsg: `${name}:ok` }) {
+    this.ops.push(name)
+    queueMicrotask(() => {
+      o?.success?.(result)
+      o?.complete?.(result)
+    })
+  }
+
+  stop(o?: Callbacks<ErrRecord>) {
+    this.done('stop', o)
+  }
+  snapshot(o?: Callbacks<LivePusherSnapshot>) {
+    this.done('snapshot', o, { tempImagePath: 'file://tmp/snapshot.jpg', width: 375, height: 375 })
+  }
+  switchCamera(o?: Callbacks<ErrRecord>) {
+    this.done('switchCamera', o)
+  }
+  startPreview(o?: Callbacks<ErrRecord>) {
+    this.done('startPreview', o)
+  }
+  stopPreview(o?: Callbacks<ErrRecord>) {
+    this.done('stopPreview', o)
+  }
+  release() {
+    this.released = true
+  }
+}
+
+/** The recorded live push service: the pushers created, oldest first. */
+export class TestLivePush implements NativeLivePush {
+  readonly pushers: TestLivePusher[] = []
+
+  get last(): TestLivePusher | undefined {
+    return this.pushers[this.pushers.length - 1]
+  }
+
+  create(o: LivePusherOptions): TestLivePusher {
+    const p = new TestLivePusher(o)
+    this.pushers.push(p)
+    return p
+  }
+}
+
+/**
+ * Where the elements of the pages' views stand, as a test sets them (there is no view in Node): the
+ * shell's measuring answers from here, and every measuring asked is recorded.
+ */
+export class TestLayout {
+  /** Elements by selector: their top and height relative to the page's view. */
+  elements = new Map<string, { top: number; height?: number }>()
+  /** How far the pages are scrolled. */
+  scrollTop = 0
+  measured: { entryId: number; selector: string }[] = []
+
+  /** Puts an element of that selector at `top` in the view. */
+  place(selector: string, top: number, height = 100) {
+    this.elements.set(selector, { top, height })
+  }
+
+  measure = (entryId: number, selector: string, answer: (m: ElementMeasure | null) => void) => {
+    this.measured.push({ entryId, selector })
+    const el = this.elements.get(selector)
+    queueMicrotask(() => answer(el ? { top: el.top, height: el.height ?? 0, scrollTop: this.scrollTop } : null))
+  }
+}

@@ -18,8 +18,11 @@ export function storeScript(route: BenchRoute): string {
   return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`
 }
 
-/** The stand-in's demo user, logged in (the record the login pages store). */
-export const DEMO_USER = { wxa_user_info: JSON.stringify({ userid: 345, checkstr: 'ck345demo' }) }
+/** The demo user logged in: the user record and an account record (without pictures). */
+const DEMO_USER = {
+  wxa_user_info: JSON.stringify({ userid: 345, checkstr: 'ck345demo' }),
+  user_account_info: JSON.stringify({ account: 'xiuhe_demo', mobile: '13800000000', nickname: '岫禾会员', fenxiao_info: { nickname: '岫禾会员' } }),
+}
 
 export const benchRoutes: BenchRoute[] = [
   { name: 'home', address: '/pages/index/index' },
@@ -43,4 +46,21 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'merchant tab', address: '/pages/shopList/shopList' },
   { name: 'merchant map', address: '/pages/shopMap/shopMap?address=%E6%B5%99%E6%B1%9F%E7%9C%81%E6%9D%AD%E5%B7%9E%E5%B8%82%E8%A5%BF%E6%B9%96%E5%8C%BA%E6%96%87%E4%B8%89%E8%B7%AF118%E5%8F%B7&latitude=30.280612&longitude=120.144530&name=%E5%B2%AB%E7%A6%BE%E5%B0%8F%E9%A6%86%C2%B7%E6%9D%AD%E5%B8%AE%E5%AE%B6%E5%B8%B8%E8%8F%9C&telephone=0571-88886666' },
   { name: 'city chooser', address: '/pages/locationList/locationList' },
+  { name: 'article tab', address: '/pages/publish/publish_list' },
+  { name: 'headline list', address: '/pages/help/help' },
+  { name: 'article detail', address: '/pages/help_detail/help_detail?id=3101&form_page=publish_list' },
+  { name: 'empty article page', address: '/pages/publish/publish_detail' },
+  { name: 'product detail', address: '/pages/product/detail?productid=901' },
+  { name: 'live room list', address: '/pages/live/live-list' },
+  { name: 'live room list (WeChat)', address: '/pages/live/live-list?zhibotype=weixin' },
+  { name: 'broadcaster console', address: '/pages/live/live-pusher', stored: DEMO_USER },
+  { name: 'live booking (WeChat)', address: '/pages/live/livereserve?zhibotype=weixin', stored: DEMO_USER },
+  { name: 'live history', address: '/pages/live/live-historylog', stored: DEMO_USER },
+  { name: 'user centre', address: '/pages/user/user', stored: DEMO_USER },
+  { name: 'user centre, logged out', address: '/pages/user/user' },
+  { name: 'settings', address: '/pages/user/setting/setting', stored: DEMO_USER },
+  { name: 'account and password', address: '/pages/user/accountEdit/accountEdit', stored: DEMO_USER },
+  { name: 'mobile number', address: '/pages/user/updateMobile/updateMobile', stored: DEMO_USER },
+  { name: 'nickname', address: '/pages/user/nickName/nickNameEdit', stored: DEMO_USER },
+  { name: 'my QR code', address: '/pages/user/myQR/myQR', stored: DEMO_USER },
 ]

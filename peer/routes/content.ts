@@ -1,8 +1,11 @@
 import type { Peer } from '../server'
 import { API } from '../../src/common/api'
+import { userOf } from '../auth'
+import { articlesOf, favouritesOf } from './articles'
 
-// The content service's article lists: the seller's articles (peer/seed/articles.json), newest
-// first, by category, by search words, or the user's own.
+// The content service's article lists: the articles of the token (the seller's articles of
+// peer/seed/articles.json, or its headlines of peer/seed/headlines.json under the headline token),
+// newest first, by category, by search words, the user's own or the user's favourites.
 
 const TITLES: Record<string, string> = {
   newlist: '创业与开业',
@@ -19,7 +22,7 @@ export function register(peer: Peer) {
     if (!(action in TITLES)) return { code: 0, msg: '未知的操作' }
     if ((action === 'my_article' || action === 'my_collect') && !(f.userid && f.checkstr)) return { code: -1, msg: '请先登录' }
 
-    let list: any[] = ctx.seed.articles ?? []
+    let list: any[] = articlesOf(ctx, f.token)
     let list_title = TITLES[action]
     if (f.cataid && f.cataid !== '0') {
       list = list.filter((a) => String(a.cataid) === f.cataid)
@@ -31,12 +34,16 @@ export function register(peer: Peer) {
     } else if (action === 'my_article') {
       list = list.filter((a) => String(a.userid) === f.userid)
     } else if (action === 'my_collect') {
-      list = [] // the seeded users have no favourites
+      const user = userOf(req, ctx)
+      const kept = user ? favouritesOf(ctx, f.token, user.userid) : []
+      list = list.filter((a) => kept.includes(String(a.id)))
     }
     list = [...list].sort((a, b) => String(b.updatetime).localeCompare(String(a.updatetime)))
 
     const page = Math.max(1, parseInt(f.page, 10) || 1)
     const size = Math.max(1, parseInt(f.page_size, 10) || 10)
-    return { code: 1, msg: '', list_title, data: list.slice((page - 1) * size, page * size) }
+    // A card has no body: the detail gives it.
+    const rows = list.slice((page - 1) * size, page * size).map(({ body: _body, value_list: _values, ...card }) => card)
+    return { code: 1, msg: '', list_title, data: rows }
   })
 }

@@ -20,9 +20,11 @@ describe('stand-in home tab', () => {
   it('pages the products five at a time from an empty first page, code 0 past the last; is_recommend and is_hot narrow them', async () => {
     const ask = (fields: Record<string, string>) => post(API.home_product_list, { sellerid: 'xiuhe', sort: '1', page_size: '5', ...fields })
     const ids = (body: { product_list: { productid: string }[] }) => body.product_list.map((p) => p.productid)
+    // Newest (highest id) first.
+    const newest: string[] = peer.seed.products.map((p: { productid: string }) => p.productid).sort((a: string, b: string) => Number(b) - Number(a))
     expect(ids(await ask({ page: '' }))).toEqual(['1008', '1007', '1006', '1005', '1004'])
-    expect(ids(await ask({ page: '2' }))).toEqual(['1003', '1002', '1001'])
-    expect(await ask({ page: '3' })).toMatchObject({ code: 0, product_list: '' })
+    expect(ids(await ask({ page: '2' }))).toEqual(newest.slice(5, 10))
+    expect(await ask({ page: String(Math.ceil(newest.length / 5) + 1) })).toMatchObject({ code: 0, product_list: '' })
     expect(ids(await ask({ page: '', is_recommend: '1' }))).toEqual(['1007', '1005', '1002', '1001'])
     expect(ids(await ask({ page: '', is_hot: '1' }))).toEqual(['1006', '1003', '1001'])
     expect(await ask({ page: '', sellerid: 'nobody' })).toMatchObject({ code: 0 })

@@ -12,6 +12,12 @@ import { register as takeoutRoutes } from './takeout'
 import { register as userRoutes } from './users'
 import { register as faquanRoutes } from './faquan'
 import { register as homeRoutes } from './home'
+import { register as articleRoutes } from './articles'
+import { register as productRoutes } from './product'
+import { register as favoriteRoutes } from './favorites'
+import { register as cartRoutes } from './cart'
+import { register as liveRoutes } from './live'
+import { register as profileRoutes } from './profile'
 
 // Each module registers the routes of one area of the platform's servers.
 const modules: ((peer: Peer) => void)[] = [
@@ -28,6 +34,12 @@ const modules: ((peer: Peer) => void)[] = [
   userRoutes,
   faquanRoutes,
   homeRoutes,
+  articleRoutes,
+  productRoutes,
+  favoriteRoutes,
+  cartRoutes,
+  liveRoutes,
+  profileRoutes,
 ]
 
 export function registerAll(peer: Peer) {

@@ -1,37 +1,15 @@
 import type { Peer, PeerContext, PeerRequest } from '../server'
 import { API } from '../../src/common/api'
 
-// What the landing pages ask for: the main platform server's short links and swiper pictures, the
-// content service's article detail, and the seller's product list (newest first). Articles are
-// those of the article lists (peer/seed/articles.json) and the landing articles of
-// peer/seed/landing.json, which carry a video and a body written as HTML.
+// What the landing pages ask for: the main platform server's short links and swiper pictures and
+// the seller's product list (newest first). The content service's article detail, which also
+// answers the landing articles of peer/seed/landing.json (a video and a body written as HTML), is
+// in ./articles.ts.
 
 const PAGE_SIZE = 10
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
 function sellerOk(req: PeerRequest, ctx: PeerContext) {
   return req.fields.sellerid === ctx.seed.shop.sellerid
-}
-
-/** The detail of one article: a landing article as it is, a listed one with its summary and pictures as the body. */
-function articleDetail(id: string, ctx: PeerContext): Record<string, unknown> | null {
-  const own = (ctx.seed.landing.articles as any[]).find((a) => String(a.id) === id)
-  if (own) return { ...own }
-  const listed = (ctx.seed.articles as any[]).find((a) => String(a.id) === id)
-  if (!listed) return null
-  const pictures = (listed.picture_list as string[]).map((src) => `<p><img src="${src}"></p>`).join('')
-  return {
-    id: listed.id,
-    title: listed.title,
-    info: `<p>${escapeHtml(String(listed.info))}</p>${pictures}`,
-    classname: listed.classname,
-    user_detail: listed.user_detail,
-    updatetime: listed.updatetime,
-    click: listed.click,
-    video_url: '',
-    video_cover_url: '',
-  }
 }
 
 export function register(peer: Peer) {
@@ -45,11 +23,6 @@ export function register(peer: Peer) {
     if (!sellerOk(req, ctx)) return { code: 0, msg: '商家不存在' }
     const pic = (ctx.seed.landing.swiper_pics as any[]).find((p) => String(p.swiperid) === req.fields.swiperid)
     return pic ? { code: 1, msg: '', data: pic } : { code: 0, msg: '图片不存在' }
-  })
-
-  peer.route(API.welcome_article_detail, (req, ctx) => {
-    const detail = articleDetail(req.fields.id ?? '', ctx)
-    return detail ? { code: 1, msg: '', data: detail } : { code: 0, msg: '文章不存在' }
   })
 
   peer.route(API.welcome_product_list, (req, ctx) => {

@@ -61,7 +61,8 @@ export function register(peer: Peer) {
     return { code: 1, msg: '', data: { ...record, spec: Array.isArray(m.spec) ? m.spec.join(' ') : (m.spec ?? '') } }
   })
 
-  // Both spellings of the route (with and without the leading "/") reach this one handler.
+  // Both spellings of the route (with and without the leading "/") reach this one handler; so do
+  // both spellings of `get_shang_list` below (the merchant tab's and the home page's).
   peer.route(API.get_shang_all_jingwei, (req, ctx) => {
     if (req.fields.sellerid !== ctx.seed.shop.sellerid) return unknownSeller
     const answer = allJingweiAnswer(ctx.seed)

@@ -21,14 +21,15 @@ function captchas(ctx: PeerContext): Record<string, Captcha> {
   return (ctx.seed.captchas ??= {})
 }
 
-function issueCaptcha(ctx: PeerContext, module: string): string {
+/** A new captcha token of a module (the profile routes hand out fresh ones too). */
+export function issueCaptcha(ctx: PeerContext, module: string): string {
   const token = randomBytes(8).toString('hex')
   captchas(ctx)[token] = { answer: String(randomInt(1000, 10000)), module }
   return token
 }
 
 /** Whether `answer` is the answer of the captcha `token`; a wrong answer spends the token. */
-function checkCaptcha(ctx: PeerContext, token: string | undefined, answer: string | undefined): boolean {
+export function checkCaptcha(ctx: PeerContext, token: string | undefined, answer: string | undefined): boolean {
   const c = token ? captchas(ctx)[token] : undefined
   if (!c) return false
   if ((answer ?? '').trim() === c.answer) return true
@@ -36,7 +37,7 @@ function checkCaptcha(ctx: PeerContext, token: string | undefined, answer: strin
   return false
 }
 
-const spend = (ctx: PeerContext, token: string | undefined) => {
+export const spend = (ctx: PeerContext, token: string | undefined) => {
   if (token) delete captchas(ctx)[token]
 }
 

@@ -32,6 +32,15 @@ export function getDisance(lat1: unknown, lng1: unknown, lat2: unknown, lng2: un
   return s * EARTH_RADIUS_M
 }
 
+/**
+ * A distance in metres as the cards show it: below 1000 m (before rounding) the metres with one
+ * decimal and "米", else the kilometres with one decimal and "公里"; to the nearest tenth, an exact
+ * tie going up (so 999.96 m is "1000.0米" and 1250 m "1.3公里").
+ */
+export function distanceText(d: number): string {
+  return d < 1000 ? `${d.toFixed(1)}米` : `${(d / 1000).toFixed(1)}公里`
+}
+
 /** Converts a BD-09 position to GCJ-02: [longitude, latitude] as texts with 7 decimals; an empty input gives the inputs back. */
 export function bMapToQQMap<L, T>(lng: L, lat: T): [string, string] | [L, T] {
   const empty = (v: unknown) => v === undefined || v === null || v === '' || v === 0

@@ -19,18 +19,7 @@ import { text } from './values'
 
 const WHERE = 'common/ovix_share_api'
 
-/** What a sharing page's view hands its page: the panel's two controls. */
-export interface SharePanelHandle {
-  is_show(): void
-  is_show_no(): void
-}
-
-/** The function ref a sharing page's view puts on the panel: keeps the panel under `share_api` of the page. */
-export function sharePanelRef(page: { share_api: SharePanelHandle | null }) {
-  return (panel: unknown) => {
-    page.share_api = (panel as SharePanelHandle | null) ?? null
-  }
-}
+export { sharePanelRef, type SharePanelHandle } from './share_panel_ref'
 
 /**
  * A mini-program page path: the route without its leading "/", then "?" and the parameters that

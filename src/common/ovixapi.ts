@@ -6,6 +6,7 @@ import { optionsMembers } from './options'
 import { dispatcherMembers } from './dispatcher'
 import { chatMembers } from './chat'
 import { locationMembers } from './locationapi'
+import { socketLinkMembers } from './socket_link'
 
 /** What every module of the service object can rely on. */
 export interface ApiBase {
@@ -18,6 +19,7 @@ export type OvixApi = ApiBase & ReturnType<typeof requestMembers> & ReturnType<t
   & ReturnType<typeof dispatcherMembers>
   & ReturnType<typeof chatMembers>
   & ReturnType<typeof locationMembers>
+  & ReturnType<typeof socketLinkMembers>
 
 /** Creates the one service object of the app, assembled from its modules. */
 export function createOvixApi(shell: Shell): OvixApi {
@@ -27,5 +29,6 @@ export function createOvixApi(shell: Shell): OvixApi {
   Object.assign(api, dispatcherMembers(api, shell))
   Object.assign(api, chatMembers(api, shell))
   Object.assign(api, locationMembers(api, shell))
+  Object.assign(api, socketLinkMembers(api, shell))
   return api
 }

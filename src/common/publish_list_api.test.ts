@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp, sharedPeer } from '../../test/app'
 import { get_publish_list, type PublishListPage, type PublishListResult } from './publish_list_api'
 import { API } from '../common/api'
+import { DROP } from '../../peer/server'
 
 const ROUTE = API.article_list
 
@@ -159,6 +160,17 @@ describe('get_publish_list', () => {
     expect(app.ui.toasts).toEqual([{ title: '网络异常！', duration: 2000 }])
     expect(seen).toEqual([])
     expect(page.is_get_article_list).toBe(true)
+  })
+
+  it('hands a request that got no answer to the failure callback, after the toast', async () => {
+    const app = await createTestApp({ peer })
+    peer.answer(ROUTE, () => DROP, { service: 'content' })
+    const { page } = listPage(app)
+    const failed: unknown[] = []
+    get_publish_list(page, () => failed.push('answer'), '', (that, err) => failed.push([that === page, typeof err.errMsg]))
+    await app.settle()
+    expect(failed).toEqual([[true, 'string']])
+    expect(app.ui.toasts).toEqual([{ title: '网络异常！', duration: 2000 }])
   })
 
   it('drops a late answer to a request made before the list started over', async () => {

@@ -1,6 +1,6 @@
 // Loads one page of the seller's articles from the content service into the calling page's list.
 // The paging state lives in the page's fields; the page appends each loaded page to its own list.
-import type { Shell } from '../shell'
+import type { ErrRecord, Shell } from '../shell'
 import type { OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
 import { API } from './api'
@@ -32,14 +32,14 @@ export const NO_DATA = '暂无数据'
 const isEmpty = isBlank
 
 /**
- * `settled`, when given, runs once the load has ended in any way (after the callback, or after a
- * failed request, which calls no callback).
+ * Asks for page `current_page` of the list. `callback` gets every answer and the two cases that ask
+ * nothing; `failed` (optional) runs after the "网络异常！" toast when no answer comes.
  */
-export function get_publish_list(
-  that: PublishListPage,
-  callback?: (page: PublishListPage, result: PublishListResult) => void,
+export function get_publish_list<P extends PublishListPage>(
+  that: P,
+  callback?: (page: P, result: PublishListResult) => void,
   action = '',
-  settled?: () => void,
+  failed?: (page: P, err: ErrRecord) => void,
 ): void {
   const done = (result: PublishListResult) => {
     if (typeof callback === 'function') callback(that, result)
@@ -49,13 +49,11 @@ export function get_publish_list(
   if (!that.is_get_article_list) {
     result.title = END_OF_LIST
     done(result)
-    settled?.()
     return
   }
   if (isEmpty(that.cms_token)) {
     result.title = MISSING_TOKEN
     done(result)
-    settled?.()
     return
   }
 
@@ -98,6 +96,8 @@ export function get_publish_list(
       result.msg = NO_DATA
       done(result)
     },
-    done: settled,
+    failed: (err) => {
+      if (typeof failed === 'function') failed(that, err)
+    },
   })
 }

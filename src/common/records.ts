@@ -28,6 +28,13 @@ export interface ShopOptions {
   // content service and forms
   cms_token?: OptionValue
   fankui_form_id?: OptionValue
+  // article pages: the category entries of the article tab, its write buttons, the detail's
+  // category line, and the headline list's token and category
+  publish_img_cata_list?: unknown
+  publish_hiddend_btn_for_write?: OptionValue
+  wxa_show_article_detail_category?: OptionValue
+  zhuoqin_token_to_toutiao?: OptionValue
+  zhuoqin_classid_to_toutiao?: OptionValue
   // welcome and about pages
   wxa_show_latest_product_in_welcome_page?: OptionValue
   wxa_default_imgid_in_welcome_page?: OptionValue
@@ -66,6 +73,16 @@ export interface ShopOptions {
   wxa_kefu_form_url?: OptionValue
   wxa_kefu_bg_color?: OptionValue
   wxa_kefu_bg_no_color_flag?: OptionValue
+  // product detail
+  wxa_show_kucun_xiaoliang?: OptionValue
+  // user centre
+  user_center_function_list_icon_type?: OptionValue
+  /** The tool grid's entries (`shop_icon` records) when the type is -1. */
+  user_center_function_list_icon_list?: unknown
+  wxa_show_recharge_button_in_usercenter?: OptionValue
+  wxa_show_zengkuan_in_usercenter?: OptionValue
+  wxa_hidden_order_index_in_usercenter?: OptionValue
+  wxa_show_levelname_in_usercenter?: OptionValue
   [key: string]: unknown
 }
 

@@ -3,17 +3,20 @@
 import { text as asText } from './values'
 
 const IMG_TAG = /<img[^>]*>/gi
-const IMG_SIZE_ATTR = /\s*\b(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi
-const STYLE_ATTR = /style\s*=\s*"([^"]+)"/gi
+// An attribute's own name, not the end of a longer one (data-width, data-style).
+const IMG_SIZE_ATTR = /\s*(?<![\w-])(?:style|width|height)\s*=\s*(?:"[^"]+"|'[^']+')/gi
+const STYLE_ATTR = /(?<![\w-])(style\s*=\s*")([^"]+)"/gi
+// From "width:" up to and including the next ";", also at the end of a longer property name.
+const WIDTH_DECL = /width:[^;]*;/gi
 const P_TAG = /<p[^>]*>/gi
 const IMG_OPEN = /<img/gi
 
 function filter(html: unknown, paragraphStyle: string, imgStyle: string): string {
   return asText(html)
     .replace(IMG_TAG, (tag) => tag.replace(IMG_SIZE_ATTR, ''))
-    .replace(STYLE_ATTR, (_m, value: string) => `style="${value.replace(/width:[^;]*;/gi, 'max-width:100%;')}"`)
+    .replace(STYLE_ATTR, (_m, head: string, value: string) => `${head}${value.replace(WIDTH_DECL, 'max-width:100%;')}"`)
     .replace(P_TAG, `<p style="${paragraphStyle}">`)
-    .replace(IMG_OPEN, `<img style="${imgStyle}"`)
+    .replace(IMG_OPEN, (open) => `${open} style="${imgStyle}"`)
 }
 
 /** The description filter of product detail and the article pages. */

@@ -74,6 +74,16 @@ export function text(v: unknown): string {
 /** A text that is an id: a text or a number, as a text; "" otherwise. */
 export const idText = text
 
+/** Two ids are the same when their texts are, or when both read as the same number (3 and "3"); an empty id matches none. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const ta = text(a)
+  const tb = text(b)
+  if (ta === '' || tb === '') return false
+  if (ta === tb) return true
+  const na = toNumber(ta)
+  return Number.isFinite(na) && na === toNumber(tb)
+}
+
 /** Decodes one level of percent-encoding; a text that is not valid percent-encoding reads as itself. */
 export function decodeSafe(v: string): string {
   try {

@@ -94,6 +94,12 @@ export interface KeyValueStore {
   /** Removes every key of the app, and nothing else. */
   clearStorageSync(): void
   getStorageInfoSync(): { keys: string[] }
+  /**
+   * Calls `listener` after every change that this store or another one over the same storage
+   * makes: with the key for a write or a removal, with null for a clear-all. Gives the function
+   * that stops it.
+   */
+  onChange(listener: (key: string | null) => void): () => void
 }
 
 // ---- network ------------------------------------------------------------------------------
@@ -134,7 +140,8 @@ export interface Http {
 export interface SocketConnection {
   readonly connected: boolean
   on(event: string, handler: (data: any) => void): void
-  emit(event: string, data?: unknown): void
+  /** Sends a named event with its arguments (the server's handler gets them in order). */
+  emit(event: string, ...args: unknown[]): void
   close(): void
 }
 
@@ -164,6 +171,14 @@ export interface SystemInfo {
   platform: string
 }
 
+/** Where an element of a page's view stands: its edges relative to the page's view (the visible area), and the page's scroll offset. */
+export interface ElementMeasure {
+  top: number
+  height: number
+  /** How far the page is scrolled now. */
+  scrollTop: number
+}
+
 export interface WindowServices {
   setNavigationBarTitle(o: { title: string } & Callbacks<ErrRecord>): void
   setNavigationBarColor(o: { frontColor: string; backgroundColor: string } & Callbacks<ErrRecord>): void
@@ -172,6 +187,11 @@ export interface WindowServices {
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
   pageScrollTo(o: { scrollTop: number; duration?: number }): void
+  /**
+   * Measures the first element of the acting page's view that a CSS selector names, once the view
+   * shows the page's latest state; fails when the view shows no such element (or none at all).
+   */
+  measureElement(o: { selector: string } & Callbacks<ElementMeasure>): void
   getSystemInfoSync(): SystemInfo
 }
 
@@ -216,6 +236,14 @@ export interface ChosenMedia {
   tempFiles: { path: string; size: number; name?: string }[]
 }
 
+/** One part of a picture the app draws itself (a page's snapshot), in CSS pixels from the top left. */
+export type BitmapPart =
+  | { type: 'rect'; x: number; y: number; width: number; height: number; color: string }
+  /** A picture from a web address, loaded with CORS so that the bitmap can be saved. */
+  | { type: 'image'; x: number; y: number; width: number; height: number; src: string }
+  /** One line of text; `x` is where `align` puts it, `y` its middle. */
+  | { type: 'text'; x: number; y: number; text: string; color: string; size: number; align?: 'left' | 'center' | 'right' }
+
 export interface Device {
   /** The phone's position: WGS-84 ("wgs84", the default) or GCJ-02 ("gcj02", the datum of the maps in China). */
   getLocation(o: { type?: string } & Callbacks<Position>): void
@@ -229,9 +257,16 @@ export interface Device {
   getClipboardData(o: Callbacks<{ data: string }>): void
   scanCode(o: Callbacks<{ result: string; scanType?: string }>): void
   vibrate(o?: { long?: boolean }): void
-  chooseImage(o: { count?: number; sourceType?: string[] } & Callbacks<ChosenMedia>): void
+  /** `sizeType` ["original"] asks for the pictures as they are, uncompressed. */
+  chooseImage(o: { count?: number; sizeType?: string[]; sourceType?: string[] } & Callbacks<ChosenMedia>): void
   chooseVideo(o: { sourceType?: string[]; maxDuration?: number } & Callbacks<{ tempFilePath: string; size: number; duration?: number; width?: number; height?: number }>): void
   saveImageToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
+  /** Draws a new bitmap of `width` × `height` from its parts, in order; gives the bitmap's id. */
+  drawBitmap(o: { width: number; height: number; parts: BitmapPart[] } & Callbacks<{ bitmap: string }>): void
+  /** Saves a bitmap as a JPEG file (quality 0 to 1) named as `filePath`; gives the saved file's path. */
+  saveBitmap(o: { bitmap: string; filePath: string; quality: number } & Callbacks<{ filePath: string }>): void
+  /** Releases a bitmap; a file saved from it stays. */
+  releaseBitmap(o: { bitmap: string }): void
   saveVideoToPhotosAlbum(o: { filePath: string } & Callbacks<ErrRecord>): void
   /** The phone's system share sheet. */
   shareWithSystem(o: { summary?: string; href?: string; imageUrl?: string } & Callbacks<ErrRecord>): void
@@ -280,6 +315,62 @@ export interface WeChat {
   share(o: WeChatShareOptions): void
   launchMiniProgram(o: { id: string; path?: string; type?: number; extraData?: unknown } & Callbacks<ErrRecord>): void
   chooseAddress(o: Callbacks<Record<string, any>>): void
+}
+
+// ---- live-video pusher ---------------------------------------------------------------------
+
+export interface LivePusherOptions {
+  /** The pusher's id on the page. */
+  id: string
+  /** Where the stream is pushed. */
+  url: string
+  /** Where it sits in the page's window, in px from the page's top left corner. */
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface LivePusherSnapshot {
+  /** A path in the shell's file store. */
+  tempImagePath: string
+  width: number
+  height: number
+}
+
+/** The phone's native live-video pusher of one page. */
+export interface LivePusher {
+  /** Starts pushing: success once the stream runs, fail when it cannot. */
+  start(o?: Callbacks<ErrRecord>): void
+  stop(o?: Callbacks<ErrRecord>): void
+  snapshot(o?: Callbacks<LivePusherSnapshot>): void
+  /** Switches between the phone's front and back cameras. */
+  switchCamera(o?: Callbacks<ErrRecord>): void
+  startPreview(o?: Callbacks<ErrRecord>): void
+  stopPreview(o?: Callbacks<ErrRecord>): void
+}
+
+export interface LivePush {
+  /**
+   * Creates the pusher and attaches it to the asking page's window at that place and size. It
+   * belongs to that page: it goes (its camera released) when the page leaves the stack, and one
+   * asked for by a page that has already left goes at once.
+   */
+  createLivePusher(o: LivePusherOptions): LivePusher
+}
+
+/** A view of the phone's own drawn over a page (the pusher's camera picture), and how to let it go. */
+export interface NativeView {
+  /** What the browser shows (an element); absent where nothing is drawn (tests). */
+  readonly element?: unknown
+  release(): void
+}
+
+/** The pusher as the platform part of the shell makes it: the page's pusher and its native view. */
+export interface NativeLivePusher extends LivePusher, NativeView {}
+
+export interface NativeLivePush {
+  create(o: LivePusherOptions): NativeLivePusher
 }
 
 // ---- debug log ------------------------------------------------------------------------------

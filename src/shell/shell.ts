@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { ActorContext } from './actor'
-import type { Clock, Device, Feedback, Http, KeyValueStore, Logger, Navigation, SocketClient, SystemInfo, WeChat, WindowServices } from './contracts'
+import type { Clock, Device, ElementMeasure, Feedback, Http, KeyValueStore, LivePush, Logger, NativeLivePush, Navigation, SocketClient, SystemInfo, WeChat, WindowServices } from './contracts'
+import { livePushService, unavailableLivePush } from './live_push'
 import type { Page } from './page'
 import { PageStack, type PageLoader } from './stack'
 import { createStore, type StorageBackend } from './store'
@@ -19,6 +20,8 @@ export interface Shell {
   win: WindowServices
   device: Device
   wx: WeChat
+  /** The phone's native live-video pusher. */
+  live: LivePush
   log: Logger
   files: FileStore
   /** The pages of the stack, bottom first. */
@@ -39,7 +42,13 @@ export interface ShellParts {
   log: Logger
   files: FileStore
   systemInfo: () => SystemInfo
+  /** Measures an element of one page's view (by the page's entry id); answers null when the view shows none. */
+  measure: (entryId: number, selector: string, answer: (m: ElementMeasure | null) => void) => void
   onError: (where: string, err: unknown) => void
+  /** The live-video pusher; without one, every operation fails as on a phone that lacks it. */
+  livePush?: NativeLivePush
+  /** The app id of the live-player plugin whose room page the stack opens (a build setting). */
+  livePlayerPluginAppId?: () => string
 }
 
 export interface ShellRuntime {
@@ -96,6 +105,7 @@ export function createShell(p: ShellParts): ShellRuntime {
     defaultTitle: appConfig.window.navigationBarTitleText,
     defaultTitleBar: { backgroundColor: appConfig.window.navigationBarBackgroundColor, frontColor: '#ffffff' },
     onError: p.onError,
+    livePlayerPluginAppId: p.livePlayerPluginAppId,
     attach: (page) => {
       page.shell = shellFor(page)
       if (api) page.ovixapi = markRaw(actors.actingAs(api, page))
@@ -135,6 +145,31 @@ export function createShell(p: ShellParts): ShellRuntime {
     startPullDownRefresh: () => stack.pullDown(stack.currentEntry()),
     stopPullDownRefresh: () => stack.stopPullDown(),
     pageScrollTo: (o) => stack.requestScroll(o.scrollTop, o.duration ?? 300),
+    measureElement(o) {
+      const success = actors.bind(o.success)
+      const fail = actors.bind(o.fail)
+      const complete = actors.bind(o.complete)
+      const entry = stack.currentEntry()
+      const answer = (m: ElementMeasure | null) => {
+        if (m) {
+          success?.(m)
+          complete?.(m)
+        } else {
+          const err = { errMsg: `measureElement:fail no element "${o.selector}"` }
+          fail?.(err)
+          complete?.(err)
+        }
+      }
+      if (!entry) {
+        answer(null)
+        return
+      }
+      tracker.begin()
+      p.measure(entry.id, o.selector, (m) => {
+        tracker.end()
+        answer(m)
+      })
+    },
     getSystemInfoSync: p.systemInfo,
   }
 
@@ -148,6 +183,7 @@ export function createShell(p: ShellParts): ShellRuntime {
     win,
     device: boundService(p.device, actors),
     wx: boundService(p.wx, actors),
+    live: livePushService(p.livePush ?? unavailableLivePush(), stack, actors),
     log: p.log,
     files: p.files,
     getCurrentPages: () => stack.pages(),
@@ -173,6 +209,7 @@ export function createShell(p: ShellParts): ShellRuntime {
       win: as(shell.win),
       device: as(shell.device),
       wx: as(shell.wx),
+      live: as(shell.live),
       acting: () => page,
     })
   }

@@ -1,7 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import { findRoute, resolvePath, type RouteRow } from '../routes'
 import { reportRejection, type ActorContext } from './actor'
-import type { Callbacks, ErrRecord, Logger } from './contracts'
+import type { Callbacks, ErrRecord, Logger, NativeView } from './contracts'
+import { PLUGIN_ROOM_ROW, pluginRoomQuery } from './plugin_room'
 import { Page, parseQuery, type PageClass } from './page'
 import type { Tracker } from './tracker'
 
@@ -31,6 +32,8 @@ export interface StackEntry {
   backgroundColor: string
   refreshing: boolean
   scrollRequest: { top: number; duration: number; seq: number } | null
+  /** Views of the phone's own attached to the page (the live pusher); released when it goes. */
+  natives: NativeView[]
 }
 
 export interface NavRecord {
@@ -52,6 +55,8 @@ export interface StackOptions {
   defaultTitle: string
   defaultTitleBar: { backgroundColor: string; frontColor: string }
   onError: (where: string, err: unknown) => void
+  /** The app id of the live-player plugin whose room page may be opened (read at each push). */
+  livePlayerPluginAppId?: () => string
 }
 
 const LIFECYCLE_ERRORS = 'page'
@@ -66,7 +71,9 @@ export class NotBuiltPage extends Page {}
  * Rules the platform leaves to the app:
  * - a tab switch to a page that is not a tab page pushes it;
  * - a push or redirect to a tab page switches to that tab;
- * - a route that is not in the table opens nothing: it is logged and `fail` is called;
+ * - a route that is not in the table opens nothing: it is logged and `fail` is called; the one
+ *   exception is the room page of the live-player plugin of the build (`plugin_room.ts`), which a
+ *   push or redirect opens with its whole address in the history;
  * - navigation asked for a page that has left the stack (a late answer, a timer) is refused,
  *   except from that page's own leave handler.
  */
@@ -133,6 +140,15 @@ export class PageStack {
     return { path, query: q < 0 ? '' : url.slice(q + 1) }
   }
 
+  /** Where a push or redirect goes: the plugin's room page, else a page address of the app. */
+  private targetOf(op: NavOp, url: string): { path: string; query: string; row?: RouteRow } {
+    if (op === 'navigateTo' || op === 'redirectTo') {
+      const query = pluginRoomQuery(url, this.o.livePlayerPluginAppId?.() ?? '')
+      if (query !== null) return { path: PLUGIN_ROOM_ROW.path, query, row: PLUGIN_ROOM_ROW }
+    }
+    return this.resolve(url)
+  }
+
   navigate(op: NavOp, o: { url?: string; delta?: number } & Callbacks<ErrRecord>) {
     const url = o.url ?? ''
     if (!this.actorMayNavigate()) {
@@ -143,7 +159,7 @@ export class PageStack {
     const success = this.o.actors.bind(o.success)
     const fail = this.o.actors.bind(o.fail)
     const complete = this.o.actors.bind(o.complete)
-    const target = op === 'navigateBack' ? null : this.resolve(url)
+    const target = op === 'navigateBack' ? null : this.targetOf(op, url)
     const from = this.currentEntry()
     this.enqueue(async () => {
       let err: string | null
@@ -175,8 +191,8 @@ export class PageStack {
     this.chain = this.chain.then(step).finally(() => this.o.tracker.end())
   }
 
-  private async open(asked: NavOp, target: { path: string; query: string }, url: string, from?: StackEntry): Promise<string | null> {
-    const row = findRoute(target.path)
+  private async open(asked: NavOp, target: { path: string; query: string; row?: RouteRow }, url: string, from?: StackEntry): Promise<string | null> {
+    const row = target.row ?? findRoute(target.path)
     if (!row) {
       this.history.push({ op: asked, url, done: 'unknown route', path: target.path })
       this.o.log.log('shell/stack', `${asked}: no page at ${target.path}`, url)
@@ -275,6 +291,7 @@ export class PageStack {
       backgroundColor: row.titleBarColor ?? this.o.defaultTitleBar.backgroundColor,
       refreshing: false,
       scrollRequest: null,
+      natives: [],
     }
     return reactive(entry) as StackEntry
   }
@@ -299,6 +316,35 @@ export class PageStack {
     } finally {
       this.unloading.splice(this.unloading.indexOf(entry), 1)
       entry.state = 'gone'
+      this.releaseNatives(entry)
+    }
+  }
+
+  /**
+   * Attaches a native view to the page acting now; a page that is leaving or has left gets none:
+   * the view is released at once. Gives whether it was attached.
+   */
+  attachNative(view: NativeView): boolean {
+    const actor = this.o.actors.current
+    const entry = actor ? this.entryOf(actor) : this.top
+    if (!entry || entry.state !== 'live') {
+      this.releaseOne(view)
+      return false
+    }
+    entry.natives.push(markRaw(view))
+    return true
+  }
+
+  private releaseNatives(entry: StackEntry) {
+    const views = entry.natives.splice(0)
+    for (const v of views) this.releaseOne(v)
+  }
+
+  private releaseOne(view: NativeView) {
+    try {
+      view.release()
+    } catch (e) {
+      this.o.onError('shell/stack native view', e)
     }
   }
 

@@ -70,4 +70,26 @@ describe('key-value store', () => {
     expect(seen).toEqual(['set', 'removed'])
     expect(tracker.pending).toBe(0)
   })
+  it('tells its change listeners, and those of every store over the same storage, what changed', async () => {
+    const reported: unknown[] = []
+    const backend = new MemoryBackend()
+    const store = createStore(backend, { log: createLogger(false), actors: new ActorContext((_where, e) => reported.push(e)), tracker: new Tracker() })
+    const other = makeStore(backend).store
+    const heard: (string | null)[] = []
+    const stop = store.onChange((key) => heard.push(key))
+    other.setStorageSync('a', 1)
+    other.removeStorageSync('a')
+    other.removeStorage({ key: 'b' })
+    await flush()
+    other.clearStorageSync()
+    // A listener that throws is reported, not thrown at the page that changed the store.
+    store.onChange(() => {
+      throw new Error('listener')
+    })
+    expect(() => store.setStorageSync('c', 2)).not.toThrow()
+    stop()
+    store.setStorageSync('d', 3)
+    expect(heard).toEqual(['a', 'a', 'b', null, 'c'])
+    expect(reported).toHaveLength(2)
+  })
 })

@@ -37,6 +37,19 @@ export class MemoryBackend implements StorageBackend {
 
 export const STORE_PREFIX = 'xiuhe:'
 
+type ChangeListener = (key: string | null) => void
+
+/** Listeners by storage and prefix: every store over one storage tells the same listeners what it changed. */
+const changeListeners = new WeakMap<StorageBackend, Map<string, Set<ChangeListener>>>()
+
+function listenersOf(backend: StorageBackend, prefix: string): Set<ChangeListener> {
+  let byPrefix = changeListeners.get(backend)
+  if (!byPrefix) changeListeners.set(backend, (byPrefix = new Map()))
+  let set = byPrefix.get(prefix)
+  if (!set) byPrefix.set(prefix, (set = new Set()))
+  return set
+}
+
 /**
  * The key-value store. Values keep their form (a text stays a text, a record a record) by being
  * kept as JSON; a missing key, or a stored value that does not parse, reads as the empty text.
@@ -48,6 +61,10 @@ export function createStore(
 ): KeyValueStore {
   const prefix = deps.prefix ?? STORE_PREFIX
   const { log, actors, tracker } = deps
+  const listeners = listenersOf(backend, prefix)
+  const changed = (key: string | null) => {
+    for (const listener of [...listeners]) listener(key)
+  }
 
   const read = (key: string): any => {
     let text: string | null
@@ -73,6 +90,7 @@ export function createStore(
     }
     try {
       backend.setItem(prefix + key, text ?? '""')
+      changed(key)
       return null
     } catch (e) {
       log.log('shell/store', `store refused "${key}"`, String(e))
@@ -86,6 +104,7 @@ export function createStore(
     } catch {
       /* nothing stored there */
     }
+    changed(key)
   }
 
   const appKeys = (): string[] => {
@@ -143,10 +162,23 @@ export function createStore(
       }, 'removeStorage')
     },
     clearStorageSync() {
-      for (const k of appKeys()) remove(k)
+      for (const k of appKeys()) {
+        try {
+          backend.removeItem(prefix + k)
+        } catch {
+          /* gone already */
+        }
+      }
+      changed(null)
     },
     getStorageInfoSync() {
       return { keys: appKeys() }
+    },
+    onChange(listener) {
+      // What a listener throws is reported, not thrown at the page that changed the store.
+      const bound = actors.bind(listener, null)!
+      listeners.add(bound)
+      return () => void listeners.delete(bound)
     },
   }
 }

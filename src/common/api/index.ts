@@ -10,6 +10,12 @@ import { merchants } from './merchants'
 import { takeout } from './takeout'
 import { faquan } from './faquan'
 import { home } from './home'
+import { contentService } from './content'
+import { product } from './product'
+import { favorites } from './favorites'
+import { cart } from './cart'
+import { live } from './live'
+import { profile } from './profile'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
 
@@ -23,6 +29,12 @@ const areas = {
   takeout,
   faquan,
   home,
+  contentService,
+  product,
+  favorites,
+  cart,
+  live,
+  profile,
 }
 
 type Areas = typeof areas

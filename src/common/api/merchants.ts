@@ -13,6 +13,8 @@ export const merchants = {
   get_shang_all_jingwei_search: main('/openapi/TangqiShangData/get_shang_all_jingwei'),
   /** The cards of the merchants whose ids `str` lists, each followed by "|". */
   get_shang_list: main('/openapi/TangqiShangData/get_shang_list'),
+  /** The same route as the home page writes it, without the leading "/": the cards of its nearest merchants. */
+  get_shang_list_nearby: main('openapi/TangqiShangData/get_shang_list'),
   /** The merchant category names. */
   get_all_cata2: main('/openapi/TangqiShangData/get_all_cata2'),
   /** The merchant tags, possibly with repeats. */

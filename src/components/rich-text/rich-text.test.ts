@@ -15,7 +15,9 @@ describe('style filters', () => {
   it.each([
     ['<p class="intro">a</p>', '<p style="margin:10px;">a</p>'],
     ['<img width="300" src="a.png">', `<img style="${IMG_STYLE}" src="a.png">`],
-    ["<IMG STYLE='x' height=\"20\" src=\"a.png\">", `<img style="${IMG_STYLE}" src="a.png">`],
+    ["<IMG STYLE='x' height=\"20\" src=\"a.png\">", `<IMG style="${IMG_STYLE}" src="a.png">`],
+    ['<img data-width="300" width=\'300\' style="" src="a.png">', `<img style="${IMG_STYLE}" data-width="300" style="" src="a.png">`],
+    ['<span data-style="width:1px;" STYLE = "WIDTH:2px;">x</span>', '<span data-style="width:1px;" STYLE = "max-width:100%;">x</span>'],
     ['<div style="width:300px;color:red">x</div>', '<div style="max-width:100%;color:red">x</div>'],
     ['<div style="border-width:1px;max-width:50%;">x</div>', '<div style="border-max-width:100%;max-max-width:100%;">x</div>'],
     ['<div style="width:300px">x</div>', '<div style="width:300px">x</div>'],

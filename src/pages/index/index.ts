@@ -12,7 +12,8 @@ import { isOk, type Answer } from '../../common/request'
 import { get_publish_list, type PublishListResult } from '../../common/publish_list_api'
 import type { ShopInfo, ShopOptionAnswer } from '../../common/options'
 import type { FlashAd, OptionValue, ShopIcon, ShopOptions, ToutiaoItem } from '../../common/records'
-import { decodeSafe, isBlank, isRecord, isSet, list, numEq, parseJson, records, text } from '../../common/values'
+import { distanceText, getDisance, type LocationData } from '../../common/locationapi'
+import { count, decodeSafe, isBlank, isRecord, isSet, list, numEq, parseJson, records, sameId, text, toNumber } from '../../common/values'
 import { pageUrl } from '../../routes'
 import type { TangqiShang } from '../../components/shop-list/shop-list.vue'
 import type { Article } from '../../components/publish-list/publish-list.vue'
@@ -34,6 +35,10 @@ const WEATHER_ICONS: Record<string, string> = { 晴: 'qing.png', 阴: 'yin.png',
 
 /** The merchant data the nearby-merchant block keeps on the phone; a pull-down drops it. */
 const MERCHANT_KEYS = ['all_shang_jingwei_list', 'cata_list', 'spec_list']
+/** How long the stored merchant positions serve before they are fetched again. */
+export const JINGWEI_FRESH_MS = 7200000
+/** Where the chat socket server listens, below its address. */
+export const SOCKET_PATH = '/socketio/'
 
 /** Options taken only when set (present, not "", not 0): a later answer without them keeps the value. */
 const WHEN_SET = [
@@ -99,6 +104,61 @@ export function chooseSeller(query: Query, s: SellerChoiceSettings): SellerChoic
   if (candidate === '') candidate = text(s.default_sellerid)
   if (numEq(s.force_sellerid, 1)) candidate = text(s.default_sellerid)
   return { sellerid: candidate, parentid }
+}
+
+// ---- nearby merchants --------------------------------------------------------------------------
+
+/** One merchant's position entry of the stored list; the distance step adds `dis` and `dis_str`. */
+export interface ShangJingwei {
+  tangqi_shangid: string | number
+  latitude?: unknown
+  longitude?: unknown
+  dis?: string
+  dis_str?: string
+  [k: string]: unknown
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/
+
+/** A merchant's coordinate: a number, or a decimal text; "" and null count as 0; anything else is NaN. */
+export function coordinateOf(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (v === '' || v === null) return 0
+  return typeof v === 'string' && DECIMAL.test(v) ? Number(v) : NaN
+}
+
+/** Whether the stored positions serve: a list is stored (an empty one too) and was saved less than 2 h before `now`. */
+export function jingweiFresh(list: unknown, savedAt: unknown, now: number): boolean {
+  const saved = toNumber(savedAt)
+  return !isBlank(list) && Number.isFinite(saved) && now - saved < JINGWEI_FRESH_MS
+}
+
+/**
+ * The entries with a distance from the phone, each with `dis` (metres to one decimal, as text) and
+ * `dis_str`, nearest first by the numeric `dis`; equal distances keep the list's order. An entry
+ * whose distance is not a number is left out.
+ */
+export function byDistance(entries: ShangJingwei[], latitude: unknown, longitude: unknown): ShangJingwei[] {
+  const kept: ShangJingwei[] = []
+  for (const entry of entries) {
+    const d = getDisance(latitude, longitude, coordinateOf(entry.latitude), coordinateOf(entry.longitude))
+    if (Number.isNaN(d)) continue
+    kept.push({ ...entry, dis: d.toFixed(1), dis_str: distanceText(d) })
+  }
+  // Array sort is stable.
+  return kept.sort((a, b) => Number(a.dis) - Number(b.dis))
+}
+
+/** The ids of the first `n` entries, each followed by "|"; "" for none. */
+export function idsText(entries: ShangJingwei[], n: number): string {
+  return entries.slice(0, n).map((e) => `${text(e.tangqi_shangid)}|`).join('')
+}
+
+/** A card row with the distance text of its merchant's sorted entry ("" when there is none) and its pictures. */
+export function withDistance(row: TangqiShang, sorted: ShangJingwei[]): TangqiShang & { dis: string; imgs: string[] } {
+  const entry = sorted.find((e) => sameId(e.tangqi_shangid, row.tangqi_shangid))
+  const imgs = records<{ url?: unknown }>(row.image_list).map((p) => text(p.url))
+  return { ...row, dis: entry ? text(entry.dis_str) : '', imgs }
 }
 
 // ---- weather -----------------------------------------------------------------------------------
@@ -197,6 +257,9 @@ export default class IndexPage extends Page {
   toutiao_pairs: ToutiaoItem[][] = []
   /** The nearby merchants' cards (`tangqi_shang` records with `dis` and `imgs`). */
   shang_list: TangqiShang[] = []
+  /** The phone's position of the last distance step. */
+  latitude: number | '' = ''
+  longitude: number | '' = ''
   /** Weather line. */
   weather_city = ''
   weather_temperature = ''
@@ -389,21 +452,71 @@ export default class IndexPage extends Page {
   }
 
   /**
-   * The nearby merchants. Not built yet: it is to sort the stored merchant positions by their
-   * distance from the phone, keep the sorted list for the merchant tab, put the position's city on
-   * the city line (`current_cityname`) and, when `default_shang_list_count_in_front_page` of the
-   * settings record asks for it, put the nearest merchants' cards into `shang_list`. The settings
-   * callback calls it, at load and after every pull-down.
+   * The nearby merchants: the stored merchant positions while they are fresh (else fetched and
+   * stored with the category map and the tags), then the phone's position (`set_paixu_shanglist`
+   * goes on). The settings callback calls it, at load and after every pull-down.
    */
-  call_back_get_shang_list(): void {}
+  call_back_get_shang_list(): void {
+    const api = this.ovixapi
+    const store = this.shell.store
+    // The save time is the step's start, before the request goes out.
+    const started = this.shell.clock.now()
+    const locate = () => api.get_location(this, (that: IndexPage, loc: LocationData) => that.set_paixu_shanglist(that, loc))
+    if (jingweiFresh(store.getStorageSync('all_shang_jingwei_list'), store.getStorageSync('all_shang_jingwei_list_save_time'), started)) {
+      locate()
+      return
+    }
+    api.send(API.get_shang_all_jingwei, {
+      data: { sellerid: api.globalData.default_sellerid },
+      latest: 'jingwei',
+      ok: (answer) => {
+        store.setStorageSync('cata_list', answer.all_cata_list)
+        store.setStorageSync('spec_list', answer.all_spec_list)
+        store.setStorageSync('all_shang_jingwei_list', answer.data)
+        store.setStorageSync('all_shang_jingwei_list_save_time', started)
+        locate()
+      },
+    })
+  }
 
   /**
-   * The chat socket link of the stored user. Not built yet: it is to connect to `socket_server`,
-   * log in as "chat_app_userid_<supplierid>_<userid>" on every connection and hand each pushed
-   * message to `socketMsgHandle`. The shop-information callback calls it when a user is stored, at
-   * load and after every pull-down.
+   * The phone's position has come: its city goes on the city line, the stored positions sorted by
+   * distance are kept for the merchant tab, and the cards of the nearest
+   * `default_shang_list_count_in_front_page` merchants are asked for.
    */
-  linkSocket(): void {}
+  set_paixu_shanglist(that: IndexPage, loc: LocationData) {
+    const api = that.ovixapi
+    const place = loc.addressComponent
+    if (isRecord(place) && Object.keys(place).length > 0) that.current_cityname = text(place.city)
+    that.latitude = loc.latitude
+    that.longitude = loc.longitude
+    const sorted = byDistance(records<ShangJingwei>(that.shell.store.getStorageSync('all_shang_jingwei_list')), loc.latitude, loc.longitude)
+    that.shell.store.setStorageSync('shop_location_list', sorted)
+    const n = count(api.globalData.default_shang_list_count_in_front_page)
+    if (n === 0) return
+    api.send(API.get_shang_list_nearby, {
+      data: {
+        sellerid: api.globalData.default_sellerid,
+        str: idsText(sorted, n),
+        coordinate_json: JSON.stringify({ latitude: loc.latitude, longitude: loc.longitude }),
+      },
+      latest: 'nearby',
+      ok: (answer) => (that.shang_list = records<TangqiShang>(answer.tangqi_shang_list).map((row) => withDistance(row, sorted))),
+    })
+  }
+
+  /**
+   * The chat socket link of the stored user, as "chat_app_userid_<supplierid>_<userid>". The
+   * service object keeps it (it outlives the page): asked again for the same identity, it keeps its
+   * connection. The shop-information callback calls it when a user is stored, at load and after
+   * every pull-down; without the shop's supplier id there is no identity to link.
+   */
+  linkSocket(): void {
+    const user = this.ovixapi.get_user_info()
+    if (!isLoggedIn(user) || isBlank(this.supplierid)) return
+    const identity = `chat_app_userid_${text(this.supplierid)}_${text(user.userid)}`
+    this.ovixapi.link_chat_socket(text(this.ovixapi.globalData.socket_server), SOCKET_PATH, identity)
+  }
 
   // ---- carousel, banners, headlines, icon menu ---------------------------------------------------
 
@@ -510,7 +623,16 @@ export default class IndexPage extends Page {
   /** The recent articles: every settings callback asks again (without a token nothing is sent). */
   loadArticles() {
     this.is_get_article_list = true
-    get_publish_list(this, (that, result) => (that as IndexPage).get_api_publish_list(that as IndexPage, result), '', this.awaitBlock('articles'))
+    const settled = this.awaitBlock('articles')
+    get_publish_list(
+      this,
+      (that, result) => {
+        that.get_api_publish_list(that, result)
+        settled()
+      },
+      '',
+      settled,
+    )
   }
 
   /** Rows replace what the block shows; a result without rows leaves it. */

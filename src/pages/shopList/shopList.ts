@@ -5,8 +5,8 @@
 import { Page } from '../../shell'
 import { API } from '../../common/api'
 import { toastNetworkError } from '../../common/request'
-import type { LocationData } from '../../common/locationapi'
-import { isRecord, list, numberOr, records, text, toNumber } from '../../common/values'
+import { distanceText, type LocationData } from '../../common/locationapi'
+import { isRecord, list, numberOr, records, sameId, text } from '../../common/values'
 import type { TangqiShang } from '../../components/shop-list/shop-list.vue'
 import type { TapEvent } from '../../components/tap-event'
 import { pageUrl } from '../../routes'
@@ -40,20 +40,7 @@ const CATEGORY_LABEL = '分类'
 const TAG_LABEL = '筛选'
 const PULL_DOWN_MS = 2000
 
-/** A distance in metres as the card shows it: one decimal, "米" below 1000 m, else "公里". */
-export function distanceText(d: number): string {
-  return d < 1000 ? `${d.toFixed(1)}米` : `${(d / 1000).toFixed(1)}公里`
-}
-
-/** Two ids are the same when their texts are, or when both read as the same number (3 and "3"). */
-function sameId(a: unknown, b: unknown): boolean {
-  const ta = text(a)
-  const tb = text(b)
-  if (ta === '' || tb === '') return false
-  if (ta === tb) return true
-  const na = toNumber(ta)
-  return Number.isFinite(na) && na === toNumber(tb)
-}
+export { distanceText }
 
 /** Whether a merchant carries a tag: an equal element of a tag list, or a part of a tag text. */
 function hasTag(spec: unknown, tag: string): boolean {

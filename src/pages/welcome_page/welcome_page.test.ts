@@ -219,8 +219,10 @@ describe('welcome page: latest products', () => {
     const [req] = peer.requests(PRODUCTS, 'main')
     expect(req.fields).toEqual({ sellerid: 'xiuhe', keyword: '', sort: '1', page: '1', cataid: '' })
     expect(page.wxa_show_latest_product_in_welcome_page).toBe('1')
-    expect(page.shopList.map((p) => p.productid)).toEqual(['1008', '1007', '1006', '1005', '1004', '1003', '1002', '1001'])
-    expect(page.shopList[0]).toMatchObject({ name: '若羌灰枣 1kg 特级', seller_name: '岫禾生活馆', price: '45.90' })
+    // The first page of the seller's products, newest (highest id) first.
+    const newest = peer.seed.products.map((p: { productid: string }) => p.productid).sort((a: string, b: string) => Number(b) - Number(a)).slice(0, 10)
+    expect(page.shopList.map((p) => p.productid)).toEqual(newest)
+    expect(page.shopList.find((p) => p.productid === '1008')).toMatchObject({ name: '若羌灰枣 1kg 特级', seller_name: '岫禾生活馆', price: '45.90' })
     expect(page.page).toBe(1)
   })
 

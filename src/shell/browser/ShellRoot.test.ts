@@ -10,6 +10,7 @@ import type { Device, WeChat } from '../contracts'
 import { actionSheet, createFeedback } from './feedback'
 import { createWeChat, simulatedPayment } from './wechat'
 import ShellRoot from './ShellRoot.vue'
+import { measureInFrame } from './layout'
 
 const ui = createFeedback()
 let wrapper: VueWrapper | undefined
@@ -27,6 +28,7 @@ function mountRoot() {
     log: createLogger(false),
     files: memoryFileStore(),
     systemInfo: () => ({ windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667, statusBarHeight: 0, pixelRatio: 2, platform: 'web' }),
+    measure: measureInFrame,
     onError: (where, err) => {
       throw new Error(`${where}: ${String(err)}`)
     },

@@ -1,10 +1,13 @@
 // The phone services on what a browser has: geolocation, `tel:` links, the clipboard, vibration,
-// a file input for pictures and videos, downloads and Web Share; the map vendor's reverse
-// geocoding and live weather over its web service. What a browser lacks fails as on
+// a file input for pictures and videos, the camera as code scanner, bitmaps drawn on a canvas,
+// downloads (the album) and Web Share; the map vendor's reverse geocoding and live weather over
+// its web service. What a browser lacks fails as on
 // a phone without it: fail({errMsg: "<name>:fail not available on this device"}), then complete.
 import type { AddressComponent, Callbacks, Device, ErrRecord, Feedback, GeocodeResult, Position, WeatherLive } from '../contracts'
 import type { FileStore } from '../http'
 import { UNAVAILABLE } from './unavailable'
+import { scanWithCamera } from './scanner'
+import { createBitmaps } from './bitmap'
 
 export { UNAVAILABLE }
 
@@ -18,12 +21,12 @@ export interface DeviceDeps {
   fetch?: typeof fetch
 }
 
-function succeed<S>(o: Callbacks<S> | undefined, r: S) {
+export function succeed<S>(o: Callbacks<S> | undefined, r: S) {
   o?.success?.(r)
   o?.complete?.(r)
 }
 
-function failWith(o: Callbacks<any> | undefined, name: string, why: string) {
+export function failWith(o: Callbacks<any> | undefined, name: string, why: string) {
   const e: ErrRecord = { errMsg: `${name}:fail ${why}` }
   o?.fail?.(e)
   o?.complete?.(e)
@@ -219,7 +222,8 @@ const cameraOnly = (sourceType?: string[]) => !!sourceType && sourceType.include
 
 export function createDevice(d: DeviceDeps): Device {
   const fetchFn = d.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
-  const unavailable = (name: string) => (o?: Callbacks<any>) => later(() => failWith(o, name, UNAVAILABLE))
+  const bitmaps = createBitmaps(d.files)
+  const reason = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
   const saveFile = (name: string) => (o: { filePath: string } & Callbacks<ErrRecord>) => {
     const path = String(o.filePath ?? '')
@@ -294,7 +298,12 @@ export function createDevice(d: DeviceDeps): Device {
       )
     },
 
-    scanCode: unavailable('scanCode'),
+    scanCode(o) {
+      scanWithCamera().then(
+        (r) => (r ? succeed(o, { ...r, errMsg: 'scanCode:ok' }) : failWith(o, 'scanCode', 'cancel')),
+        () => failWith(o, 'scanCode', 'cancel'),
+      )
+    },
 
     vibrate(o) {
       navigator.vibrate?.(o?.long ? 400 : 15)
@@ -320,6 +329,24 @@ export function createDevice(d: DeviceDeps): Device {
 
     saveImageToPhotosAlbum: saveFile('saveImageToPhotosAlbum'),
     saveVideoToPhotosAlbum: saveFile('saveVideoToPhotosAlbum'),
+
+    drawBitmap(o) {
+      bitmaps.draw(o.width, o.height, o.parts ?? []).then(
+        (bitmap) => succeed(o, { bitmap }),
+        (e) => failWith(o, 'drawBitmap', reason(e)),
+      )
+    },
+
+    saveBitmap(o) {
+      bitmaps.save(o.bitmap, o.filePath, o.quality).then(
+        (filePath) => succeed(o, { filePath }),
+        (e) => failWith(o, 'saveBitmap', reason(e)),
+      )
+    },
+
+    releaseBitmap(o) {
+      bitmaps.release(o.bitmap)
+    },
 
     shareWithSystem(o) {
       const copyLink = () => {

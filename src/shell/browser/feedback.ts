@@ -63,6 +63,18 @@ export const actionSheet = {
 const loadDialog = onFirstUse(() => import('./feedback-dialog'))
 const loadPreview = onFirstUse(() => import('./feedback-preview'))
 
+/**
+ * Names what Vant's image preview leaves unnamed once it is drawn: each picture ("图片 2/3") and
+ * the backdrop, which closes the preview when tapped.
+ */
+function namePreview(count: number) {
+  const preview = document.querySelector('.van-image-preview')
+  preview?.querySelectorAll('.van-image-preview__image img').forEach((img, i) => {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', `图片 ${i + 1}/${count}`)
+  })
+  document.querySelectorAll('.van-image-preview__overlay[role="button"]').forEach((el) => el.setAttribute('aria-label', '关闭图片预览'))
+}
+
 export function createFeedback(): Feedback {
   if (typeof document !== 'undefined') liveRegion()
   return {
@@ -138,7 +150,7 @@ export function createFeedback(): Feedback {
       const startPosition = Math.min(Math.max(i, 0), urls.length - 1)
       const opener = focusedElement()
       loadPreview().then(
-        ({ showImagePreview }) =>
+        ({ showImagePreview }) => {
           showImagePreview({
             images: urls,
             startPosition,
@@ -147,7 +159,9 @@ export function createFeedback(): Feedback {
             tabindex: 0,
             'aria-modal': 'true',
             'aria-label': '图片预览',
-          } as Parameters<typeof showImagePreview>[0]),
+          } as Parameters<typeof showImagePreview>[0])
+          setTimeout(() => namePreview(urls.length), 0)
+        },
         (e: unknown) => console.error('[previewImage]', e),
       )
     },

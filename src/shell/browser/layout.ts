@@ -1,5 +1,5 @@
 import { appConfig } from '../../routes'
-import type { SystemInfo } from '../contracts'
+import type { ElementMeasure, SystemInfo } from '../contracts'
 import type { PageStack, StackEntry } from '../stack'
 
 // The measures of the shell's frame; base.css draws the same ones.
@@ -44,4 +44,28 @@ export function systemInfoOf(stack: PageStack, win: Window = window): SystemInfo
     pixelRatio: win.devicePixelRatio || 1,
     platform: platformOf(win.navigator.userAgent),
   }
+}
+
+/**
+ * Measures an element inside one page's frame, after the view has drawn what the page holds now
+ * (Vue applies a page's changes before the next task): its edges relative to the frame's visible
+ * area, and the frame's scroll offset.
+ */
+export function measureInFrame(entryId: number, selector: string, answer: (m: ElementMeasure | null) => void, doc: Document = document) {
+  setTimeout(() => {
+    const frame = doc.querySelector<HTMLElement>(`.shell-page[data-entry="${entryId}"]`)
+    let el: Element | null
+    try {
+      el = frame?.querySelector(selector) ?? null
+    } catch {
+      el = null // not a selector
+    }
+    if (!frame || !el) {
+      answer(null)
+      return
+    }
+    const f = frame.getBoundingClientRect()
+    const r = el.getBoundingClientRect()
+    answer({ top: r.top - f.top, height: r.height, scrollTop: frame.scrollTop })
+  }, 0)
 }

@@ -26,6 +26,9 @@ export const DEVICE_MEMBERS: Members<Device> = {
   openExternal: true,
   geocode: true,
   getWeather: true,
+  drawBitmap: true,
+  saveBitmap: true,
+  releaseBitmap: true,
 }
 
 export const WECHAT_MEMBERS: Members<WeChat> = {

@@ -6,6 +6,7 @@
 // the table (the development server) it hands over to the registry, which lists the pages itself.
 import type { PageLoader } from '../stack'
 import { pageClassOf } from '../page'
+import { loadPluginRoom, PLUGIN_ROOM_PATH } from '../plugin_room'
 
 /** What index.html leaves: the address of the files' folder and route path → [logic, view or "", other files…]. */
 export interface PageFileTable {
@@ -51,6 +52,8 @@ const importFile = (href: string): Promise<{ default?: unknown }> => import(/* @
 export function builtPageLoader(table: PageFileTable | undefined, fallback: () => Promise<PageLoader>): PageLoader {
   if (!table) return async (path) => (await fallback())(path)
   return async (path) => {
+    // The live-player plugin's room page, which only WeChat has: the shell's own page in its place.
+    if (path === PLUGIN_ROOM_PATH) return loadPluginRoom(true)
     const files = table.pages[path]
     if (!files) return null
     const [logic, view, ...rest] = files.map((f) => (f === '' ? '' : table.dir + f))
