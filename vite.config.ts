@@ -1,18 +1,23 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/compress.ts'
-import { viewHelperInEntry } from './build/chunks.ts'
+import { pictureAddressesInPlace, styleSheetsOf, viewHelperInEntry } from './build/chunks.ts'
 import { pagePreload } from './build/page-preload.ts'
-import { entryRoute } from './src/routes.ts'
+import { pageModules } from './build/pages.ts'
+import { entryRoute, routes } from './src/routes.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', syncMode: 'append' }),
+    // No view is written with the options API: Vue's support for it stays out of the build.
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [styleSheetsOf(VantResolver())], dts: 'src/components.d.ts', syncMode: 'append' }),
     viewHelperInEntry(/[\\/]src[\\/]main\.ts$/),
+    pictureAddressesInPlace(),
+    pageModules({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routePaths: routes.map((r) => r.path) }),
     pagePreload({ entryRoute }),
     precompress(),
   ],

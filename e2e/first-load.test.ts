@@ -11,7 +11,7 @@ import type { CDPSession, Page as BrowserPage } from 'playwright-core'
 import { entryRoute } from '../src/routes'
 import { PHONE, startE2E, type E2E } from './harness'
 import { benchRoutes, storeScript } from './bench/routes'
-import { BUDGET_RATIO, firstLoad, readManifest } from './bench/first-load'
+import { BUDGET_RATIO, firstLoad, pageKeys, readManifest } from './bench/first-load'
 import { OBSERVE, type Observed } from './bench/observe'
 
 const BASELINE_DIST = 'dist-baseline'
@@ -149,7 +149,7 @@ describe('first load in Chromium', () => {
       const sent = (file: string) => hits.filter((h) => path(h.url) === `/${file}`).map((h) => h.sentAt)
       const [entryAt] = sent(m['index.html'].file)
       const route = address.split('?')[0]
-      for (const key of [`src${route}.ts`, `src${route}.vue`]) {
+      for (const key of pageKeys(route)) {
         for (const file of [m[key].file, ...(m[key].css ?? [])]) {
           const at = sent(file)
           expect(at, `${file} of ${route}`).toHaveLength(1)

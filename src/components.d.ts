@@ -15,6 +15,7 @@ declare module 'vue' {
     DatetimePicker: typeof import('./components/datetime-picker/datetime-picker.vue')['default']
     DiscoverList: typeof import('./components/discover-list/discover-list.vue')['default']
     HeadlineTicker: typeof import('./components/headline-ticker/headline-ticker.vue')['default']
+    HomeLower: typeof import('./components/home-lower/home-lower.vue')['default']
     PageBack: typeof import('./components/page-back/page-back.vue')['default']
     PageSharePanel: typeof import('./components/share-panel/page-share-panel.vue')['default']
     ProductList: typeof import('./components/product-list/product-list.vue')['default']

@@ -4,18 +4,18 @@ import { createApp, nextTick } from 'vue'
 import './shell/browser/base.css'
 import './shell/browser/controls.css'
 import ShellRoot from './shell/browser/ShellRoot.vue'
-import { pageLoader } from './registry'
 import { entryRoute } from './routes'
 import settings, { simulatedPhone } from './settings'
 import { startApp } from './start'
 import { realClock } from './shell/clock'
-import { createLogger } from './shell/log'
+import { createLogger, silentLogger } from './shell/log'
 import { createShell, type ShellRuntime } from './shell/shell'
 import { createSocketClient } from './shell/socket'
 import { MemoryBackend, type StorageBackend } from './shell/store'
 import { DEVICE_MEMBERS, lazyService, WECHAT_MEMBERS } from './shell/browser/lazy-service'
 import { createFeedback } from './shell/browser/feedback'
 import { blobFileStore } from './shell/browser/files'
+import { builtPageLoader } from './shell/browser/page-files'
 import { firstAddresses, mirrorStack } from './shell/browser/history'
 import { measureInFrame, systemInfoOf } from './shell/browser/layout'
 import { lazyLivePush } from './shell/browser/lazy-live-push'
@@ -58,7 +58,8 @@ const wx = lazyService(WECHAT_MEMBERS, () =>
 )
 
 const runtime: ShellRuntime = createShell({
-  loader: pageLoader(true),
+  // The built app loads pages from the table in index.html; the development server through the registry.
+  loader: builtPageLoader(window.__xiuhePageFiles, () => import('./registry').then((r) => r.pageLoader(true))),
   ui,
   storage: browserStorage(),
   fetch: (...args) => window.fetch(...args),
@@ -66,7 +67,7 @@ const runtime: ShellRuntime = createShell({
   device: device.service,
   wx: wx.service,
   socket: createSocketClient,
-  log: createLogger(!import.meta.env.PROD),
+  log: import.meta.env.PROD ? silentLogger : createLogger(true),
   files,
   systemInfo: () => systemInfoOf(runtime.stack),
   measure: (entryId, selector, answer) => measureInFrame(entryId, selector, answer),

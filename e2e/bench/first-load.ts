@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzip } from '../../build/compress'
+import { pageEntryId } from '../../build/pages'
 
 export interface ManifestChunk {
   file: string
@@ -44,11 +45,16 @@ export interface FirstLoad {
   gzipBytes: number
 }
 
+/** The manifest keys of a route's page: its logic entry and its view. */
+export function pageKeys(route: string): [logic: string, view: string] {
+  return [pageEntryId(route), `src${route}.vue`]
+}
+
 /** The first load of `route` ("/pages/index/index"), or of the page alone without one. */
 export function firstLoad(dist: string, route?: string): FirstLoad {
   const m = readManifest(dist)
   const entry = filesOf(m, ['index.html'])
-  const page = route ? filesOf(m, [`src${route}.ts`, `src${route}.vue`], entry) : new Set<string>()
+  const page = route ? filesOf(m, pageKeys(route), entry) : new Set<string>()
   const files = [...entry, ...page].filter((f) => /\.(?:js|css)$/.test(f))
   const gzipBytes = files.reduce((sum, f) => sum + gzip(readFileSync(join(dist, f))).length, 0)
   return { files, gzipBytes }

@@ -20,6 +20,8 @@ export abstract class LoginFormPage extends Page {
    * success until the come-back. Taps on "登陆" do nothing meanwhile, so one login is sent once.
    */
   logging_in = false
+  /** True once the seller options have been handed over: until then the view holds the head's room. */
+  look_known = false
 
   /**
    * The seller options of the login pages: the colours, the switches and the memo only when set,
@@ -35,6 +37,7 @@ export abstract class LoginFormPage extends Page {
     if (isSet(list.wxa_login_memo_text)) that.wxa_login_memo_text = text(list.wxa_login_memo_text)
     that.wxa_shop_operation_logo_url = text(list.wxa_shop_operation_logo_url)
     that.wxa_shop_new_name = text(list.wxa_shop_new_name)
+    that.look_known = true
   }
 
   /** The seller's bar colours for the view (the app's own until the options are at hand). */

@@ -33,6 +33,13 @@ export function numEq(v: unknown, n: number): boolean {
   return false
 }
 
+/** Equal to 0 as the servers write it: the number 0, or a text that reads as 0 ("0", "0.00", or the empty text). */
+export function isZeroish(value: unknown): boolean {
+  if (typeof value === 'number') return value === 0
+  if (typeof value === 'string') return Number(value) === 0
+  return false
+}
+
 /** The number a value stands for (a number, or a text that reads as one); NaN for anything else. */
 export function toNumber(v: unknown): number {
   if (typeof v === 'number') return v

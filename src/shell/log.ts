@@ -69,6 +69,9 @@ function secretForms(value: string): string[] {
   return [...new Set(forms)]
 }
 
+/** The log of the production build, which logs nothing: none of the masking code is shipped with it. */
+export const silentLogger: Logger = { log() {}, secret() {} }
+
 /** The debug log: one line per event tagged with its source, secrets masked; nothing when disabled. */
 export function createLogger(enabled: boolean, sink: LogSink = (line, args) => console.log(line, ...args)): Logger {
   let known: string[] = []

@@ -30,6 +30,15 @@ export class Page {
 
 export type PageClass = new () => Page
 
+/** The page class a page module exports by default; throws, naming the route, when it exports anything else. */
+export function pageClassOf(path: string, mod: { default?: unknown }): PageClass {
+  const Logic = mod.default
+  if (typeof Logic !== 'function' || !(Logic.prototype instanceof Page)) {
+    throw new Error(`${path}: the page file's default export is not a class extending Page`)
+  }
+  return Logic as PageClass
+}
+
 /** Splits a query text at "&" and at the first "=" of each item; values stay encoded. */
 export function parseQuery(text: string): Query {
   const query: Query = {}

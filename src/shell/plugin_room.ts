@@ -3,6 +3,7 @@
 // only for the plugin whose app id the build names. The plugin belongs to WeChat; outside WeChat
 // the stack shows a page of its own in its place, which says so and names the room.
 import type { RoutePath, RouteRow } from '../routes'
+import type { PageModule } from './stack'
 
 /** The path the stack gives the plugin's room page (it is no route of the table). */
 export const PLUGIN_ROOM_PATH = '/pages/live-player-plugin'
@@ -27,3 +28,9 @@ export const PLUGIN_ROOM_ROW: RouteRow = Object.freeze({
   noKeyboardBar: false,
   titleTextStyle: 'white',
 })
+
+/** The shell's own room page (logic, and the view when `withViews`), loaded the first time it opens. */
+export async function loadPluginRoom(withViews: boolean): Promise<PageModule> {
+  const [{ PluginRoomPage }, view] = await Promise.all([import('./plugin_room_page'), withViews ? import('./browser/PluginRoom.vue') : undefined])
+  return { Logic: PluginRoomPage, View: view?.default }
+}

@@ -65,6 +65,8 @@ export default class Discover extends Page {
   faquan_add_img_url = ''
   isShowBanner: boolean | undefined = undefined
   imgUrls: FlashAd[] = []
+  /** The banners' answer (or failure) has come, or the settings show none: until then the view holds their room. */
+  banners_settled = false
   wxa_shop_nav_bg_color: string | undefined = undefined
   wxa_shop_nav_font_color: string | undefined = undefined
 
@@ -104,7 +106,10 @@ export default class Discover extends Page {
 
   /** The feed settings: buttons, titles, the login return's form and the banners. */
   applySettings(settings: FaquanSetting) {
-    if (!isRecord(settings) || Object.keys(settings).length === 0) return
+    if (!isRecord(settings) || Object.keys(settings).length === 0) {
+      this.banners_settled = true
+      return
+    }
     if (given(settings.faquan_tag_status)) this.faquan_tag_status = typeof settings.faquan_tag_status === 'number' ? settings.faquan_tag_status : text(settings.faquan_tag_status)
     if (given(settings.faquan_add_img_url) && text(settings.faquan_add_img_url) !== '') this.faquan_add_img_url = text(settings.faquan_add_img_url)
 
@@ -122,6 +127,7 @@ export default class Discover extends Page {
     const type = settings.faquan_flash_ad_type
     this.isShowBanner = !numEq(type, NO_BANNER)
     if (this.isShowBanner) this.loadBanners(type)
+    else this.banners_settled = true
 
     if (given(settings.faquan_button_status)) this.faquan_button_status = settings.faquan_button_status
   }
@@ -134,6 +140,9 @@ export default class Discover extends Page {
       accept: () => true,
       ok: (answer) => {
         this.imgUrls = records<FlashAd>(answer.data).filter((ad) => text(ad.image) !== '')
+      },
+      done: () => {
+        this.banners_settled = true
       },
     })
   }

@@ -27,6 +27,8 @@ export const REFRESHING = '数据更新中……'
 export const REFRESH_STOP_MS = 1000
 /** The carousel's pictures are shown at this share of the window width. */
 const CAROUSEL_WIDTH = 0.92
+/** The longest the blocks wait for their first answers, from the settings callback, before they show what has come. */
+export const BLOCKS_WAIT_MS = 2000
 
 const WEEKDAYS = ['星期天', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 const WEATHER_ICONS: Record<string, string> = { 晴: 'qing.png', 阴: 'yin.png', 多云: 'duoyun.png' }
@@ -235,6 +237,14 @@ export default class IndexPage extends Page {
   copyright_text = ''
 
   // ---- blocks --------------------------------------------------------------------------------
+  /**
+   * False until the first answers of the blocks that the settings switch on have come (or
+   * BLOCKS_WAIT_MS after the settings): the view holds the blocks back until then, so that they
+   * appear together, each where it stays, instead of pushing each other down one answer at a time.
+   */
+  blocks_shown = false
+  /** The kinds of the blocks' first requests still out. */
+  private blocks_waiting = new Set<string>()
   /** Carousel slides, the display height recorded for each slide's picture, and the slide shown. */
   flash_ad_list: FlashAd[] = []
   swiper_heights: number[] = []
@@ -416,6 +426,7 @@ export default class IndexPage extends Page {
     if (isSet(options.cms_token)) that.cms_token = text(options.cms_token)
     that.copyright_text = text(g.default_copyright_text)
 
+    if (!that.blocks_shown) that.shell.clock.setTimeout(() => (that.blocks_shown = true), BLOCKS_WAIT_MS)
     that.loadCarousel(options)
     that.loadBanners(options)
     that.loadToutiao()
@@ -423,6 +434,21 @@ export default class IndexPage extends Page {
     that.loadFirstProducts()
     that.call_back_get_shang_list()
     that.loadArticles()
+    that.showBlocksWhenAnswered()
+  }
+
+  /** A block's first request goes out: the blocks wait for it. Gives what its answer or failure calls. */
+  private awaitBlock(kind: string): () => void {
+    if (this.blocks_shown) return () => undefined
+    this.blocks_waiting.add(kind)
+    return () => {
+      this.blocks_waiting.delete(kind)
+      this.showBlocksWhenAnswered()
+    }
+  }
+
+  private showBlocksWhenAnswered() {
+    if (this.blocks_waiting.size === 0) this.blocks_shown = true
   }
 
   /**
@@ -505,6 +531,7 @@ export default class IndexPage extends Page {
       latest: 'carousel',
       accept: () => true,
       ok: (answer) => this.setCarousel(records<FlashAd>(answer.data)),
+      done: this.awaitBlock('carousel'),
     })
   }
 
@@ -542,6 +569,7 @@ export default class IndexPage extends Page {
       latest: 'banners',
       accept: () => true,
       ok: (answer) => (this.flash_img_list = records<FlashAd>(answer.data)),
+      done: this.awaitBlock('banners'),
     })
   }
 
@@ -553,6 +581,7 @@ export default class IndexPage extends Page {
       networkError: false,
       accept: () => true,
       ok: (answer) => this.takeToutiao(answer),
+      done: this.awaitBlock('toutiao'),
     })
   }
 
@@ -580,6 +609,7 @@ export default class IndexPage extends Page {
       latest: 'icons',
       networkError: false,
       ok: (answer) => (this.shop_icon_list = records<ShopIcon>(answer.data)),
+      done: this.awaitBlock('icons'),
     })
   }
 
@@ -593,7 +623,16 @@ export default class IndexPage extends Page {
   /** The recent articles: every settings callback asks again (without a token nothing is sent). */
   loadArticles() {
     this.is_get_article_list = true
-    get_publish_list(this, (that, result) => (that as IndexPage).get_api_publish_list(that as IndexPage, result))
+    const settled = this.awaitBlock('articles')
+    get_publish_list(
+      this,
+      (that, result) => {
+        that.get_api_publish_list(that, result)
+        settled()
+      },
+      '',
+      settled,
+    )
   }
 
   /** Rows replace what the block shows; a result without rows leaves it. */
@@ -633,6 +672,7 @@ export default class IndexPage extends Page {
         this.product_pages[1] = records<HomeProduct>(answer.product_list)
         this.showProductPages()
       },
+      done: this.awaitBlock('products'),
     })
   }
 

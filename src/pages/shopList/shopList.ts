@@ -73,6 +73,8 @@ export default class ShopList extends Page {
   shaixuan_name = TAG_LABEL
   /** The banners. */
   productLists: FlashAd[] = []
+  /** The first answer (or failure) of the banners has come: until then the view holds their room. */
+  banners_settled = false
   /** Display height in px of each loaded banner picture, by banner position. */
   imgheights: number[] = []
   windowWidth = 375
@@ -334,6 +336,9 @@ export default class ShopList extends Page {
       latest: 'banners',
       ok: (answer) => {
         this.productLists = records<FlashAd>(answer.data).filter((ad) => text(ad.image) !== '')
+      },
+      done: () => {
+        this.banners_settled = true
       },
     })
   }

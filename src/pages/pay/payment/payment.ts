@@ -90,6 +90,9 @@ export default class PaymentPage extends Page {
   paying = false
   /** True once a payment went through: the page only goes on. */
   paid = false
+  /** The order's and the payment methods' answers (or failures) have come: the view shows the methods and the buttons from then on. */
+  order_settled = false
+  types_settled = false
   private user: UserInfo = {}
   private accountsOut = false
 
@@ -145,6 +148,9 @@ export default class PaymentPage extends Page {
         if (due === 0) this.zz_pay = false
       },
       refused: (answer) => this.toastMsg(answer),
+      done: () => {
+        this.order_settled = true
+      },
     })
   }
 
@@ -159,6 +165,9 @@ export default class PaymentPage extends Page {
         if (types.some((t) => numEq(t.payment_type, 6))) this.show_zhuanzhang_pay = 1
       },
       refused: (answer) => this.toastMsg(answer),
+      done: () => {
+        this.types_settled = true
+      },
     })
   }
 

@@ -44,6 +44,8 @@ export default class OrderDetailPage extends Page {
 
   /** True while a receipt or refund request is out: a second tap sends nothing. */
   acting = false
+  /** The order's answer (or failure) has come: the view shows the order from then on, all at once. */
+  order_settled = false
   private user: UserInfo = {}
 
   override onLoad(query: Query) {
@@ -94,6 +96,9 @@ export default class OrderDetailPage extends Page {
         this.orderData = order
       },
       refused: (answer) => this.shell.ui.showToast({ title: msgOf(answer), duration: 2000 }),
+      done: () => {
+        this.order_settled = true
+      },
     })
   }
 

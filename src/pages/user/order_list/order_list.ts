@@ -67,6 +67,8 @@ export default class OrderListPage extends Page {
   orderList2: ListOrder[] = []
   orderList3: ListOrder[] = []
   isHideLoadMore = false
+  /** The first list's answer (or failure) has come: the view shows the panes and the footer from then on. */
+  first_settled = false
   wxa_order_info_page_no_link_to_product: unknown = undefined
 
   /** True when the page gave way to the login: it loads nothing and its leave step does nothing. */
@@ -156,6 +158,7 @@ export default class OrderListPage extends Page {
       },
       done: () => {
         this.loadingFirst = false
+        this.first_settled = true
       },
     })
   }
