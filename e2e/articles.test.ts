@@ -2,9 +2,9 @@
 // tab and its second page, a card into a detail whose body is hostile (none of its scripts may
 // run), a like, a comment, the share panel, the comment icon's scroll, back to the tab as it was;
 // and the headline list. Screenshots under test-results/screenshots/articles-*.png.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, startE2E, storeUser, waitTop, watchProblems, type E2E } from './harness'
+import { TOP, brokenPictures, storeUser, waitTop, type E2E, browserSuite } from './harness'
 import { STORE_PREFIX } from '../src/shell/store'
 
 const TAB = '/pages/publish/publish_list'
@@ -15,19 +15,17 @@ let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 let dialogs: string[]
 
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(() => e2e?.close())
-beforeEach(async () => {
-  e2e.peer.reset()
-  await tab?.close()
-  tab = watchProblems(await e2e.newPage())
-  dialogs = []
-  tab.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
+browserSuite({
+  prepare: async (tab) => {
+    dialogs = []
+    tab.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+  },
+}, (e, t) => {
+  e2e = e
+  tab = t
 })
 
 /** Logged in as the demo user, with the openid a login stores (the content service knows its viewer by it). */

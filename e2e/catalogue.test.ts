@@ -2,9 +2,9 @@
 // browser to a goods list and its tabs, the category navigation with the fly-to-cart ball caught
 // in flight, search typed, confirmed with Enter and extended with "点击查看更多", and the ratings
 // page with its picture preview and video. Screenshots under test-results/screenshots/catalogue-*.png.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, startE2E, storeUser, waitTop, watchProblems, type E2E } from './harness'
+import { TOP, brokenPictures, storeUser, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 import { productListAnswer } from '../peer/routes/landing'
 import type { Handler } from '../peer/server'
@@ -19,15 +19,13 @@ const RATINGS = '/pages/product/ratings/ratings'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(() => e2e?.close())
-beforeEach(async () => {
-  e2e.peer.reset()
-  await tab?.close()
-  tab = watchProblems(await e2e.newPage())
-  await tab.addInitScript(() => localStorage.clear())
+browserSuite({
+  prepare: async (tab) => {
+    await tab.addInitScript(() => localStorage.clear())
+  },
+}, (e, t) => {
+  e2e = e
+  tab = t
 })
 
 const page = () => tab.locator(TOP)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { FAKE_CAMERA, TOP, brokenPictures, startE2E, storeConsent, storeUser, waitTop, watchProblems, type E2E } from './harness'
+import { FAKE_CAMERA, TOP, brokenPictures, storeConsent, storeUser, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 import { decodeChatMsgField, type ChatMsg } from '../src/common/chat_msg'
 import { chatMessages, peerSays } from '../peer/routes/chat'
@@ -19,14 +19,9 @@ const ME = 'chat_app_userid_12_345'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-beforeAll(async () => {
-  e2e = await startE2E({ args: FAKE_CAMERA })
-})
-afterAll(() => e2e?.close())
-beforeEach(async () => {
-  e2e.peer.reset()
-  await tab?.close()
-  tab = watchProblems(await e2e.isolatedPage())
+browserSuite({ args: FAKE_CAMERA, isolated: true }, (e, t) => {
+  e2e = e
+  tab = t
 })
 
 const waitFor = async (check: () => boolean, what: string, timeout = 10000) => {

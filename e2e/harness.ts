@@ -1,5 +1,6 @@
 // Browser tests: the built app and the stand-in peer on one address, driven in Debian's Chromium
 // with a phone profile. Screenshots go under test-results/.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page as BrowserPage } from 'playwright-core'
@@ -155,4 +156,36 @@ export const CONSENT_KEY = `${STORE_PREFIX}yinsi_cfg_if_consent${appConfig.versi
 /** Stores this build's privacy consent before the app reads the store: the home tab opens without its dialog. */
 export async function storeConsent(tab: BrowserPage) {
   await tab.addInitScript((key) => localStorage.setItem(key, JSON.stringify('1')), CONSENT_KEY)
+}
+
+export interface SuiteOptions {
+  /** Chromium switches (a fake camera or microphone). */
+  args?: string[]
+  /** Each test's tab in a browser context of its own (an empty store), not the file's shared one. */
+  isolated?: boolean
+  /** What each test's tab gets before the test: a stored user, a cleared store, handlers. */
+  prepare?: (tab: WatchedTab, e2e: E2E) => Promise<void> | void
+}
+
+export type WatchedTab = BrowserPage & { problems: string[] }
+
+/**
+ * The frame of a browser test file: the built app and the stand-in started before its tests and
+ * closed after them; before each test the stand-in reset and a new watched tab at phone size,
+ * prepared as the file asks. `take` hands the file its `e2e` and each test's tab.
+ */
+export function browserSuite(o: SuiteOptions, take: (e2e: E2E, tab: WatchedTab) => void) {
+  let e2e: E2E | undefined
+  let tab: WatchedTab | undefined
+  beforeAll(async () => {
+    e2e = await startE2E({ args: o.args })
+  })
+  afterAll(() => e2e?.close())
+  beforeEach(async () => {
+    e2e!.peer.reset()
+    await tab?.close()
+    tab = watchProblems(await (o.isolated ? e2e!.isolatedPage() : e2e!.newPage()))
+    take(e2e!, tab)
+    await o.prepare?.(tab, e2e!)
+  })
 }

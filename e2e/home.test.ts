@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, startE2E, waitTop, watchProblems, type E2E } from './harness'
+import { TOP, brokenPictures, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 
 // The home tab in Chromium at phone size: the consent dialog of a fresh profile, every block the
@@ -12,17 +12,15 @@ const HOME = '/pages/index/index'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(() => e2e?.close())
-beforeEach(async () => {
-  e2e.peer.reset()
-  await tab?.close()
-  tab = watchProblems(await e2e.newPage())
-  // A fresh profile: the tabs of the file share one browser profile, and so its store.
-  await tab.goto(`${e2e.peer.origin}/zezirede/Tpl/static/home.html`)
-  await tab.evaluate(() => localStorage.clear())
+browserSuite({
+  prepare: async (tab, e2e) => {
+    // A fresh profile: the tabs of the file share one browser profile, and so its store.
+    await tab.goto(`${e2e.peer.origin}/zezirede/Tpl/static/home.html`)
+    await tab.evaluate(() => localStorage.clear())
+  },
+}, (e, t) => {
+  e2e = e
+  tab = t
 })
 
 const frame = () => tab.locator(TOP)

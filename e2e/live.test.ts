@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { FAKE_CAMERA, TOP, brokenPictures, startE2E, storeUser, waitTop, watchProblems, type E2E } from './harness'
+import { FAKE_CAMERA, TOP, brokenPictures, storeUser, waitTop, watchProblems, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 
 // The live pages in Chromium at phone size with a fake camera: the room lists and the plugin's
@@ -17,14 +17,9 @@ const PICTURES = 'peer/static/main/Uploads/live'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-beforeAll(async () => {
-  e2e = await startE2E({ args: FAKE_CAMERA })
-})
-afterAll(() => e2e?.close())
-beforeEach(async () => {
-  e2e.peer.reset()
-  await tab?.close()
-  tab = watchProblems(await e2e.newPage())
+browserSuite({ args: FAKE_CAMERA }, (e, t) => {
+  e2e = e
+  tab = t
 })
 
 /** Picks a file in the file chooser that the next action opens. */

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, startE2E, storeUser, storeValues, waitTop, watchProblems, type E2E } from './harness'
+import { TOP, brokenPictures, storeUser, storeValues, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 
 // The order confirmation in Chromium at phone size against the stand-in, logged in as the demo
@@ -14,15 +14,13 @@ const PAYMENT = '/pages/pay/payment/payment'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(() => e2e?.close())
-beforeEach(async () => {
-  e2e.peer.reset()
-  await tab?.close()
-  tab = watchProblems(await e2e.newPage())
-  await storeUser(tab, e2e.peer)
+browserSuite({
+  prepare: async (tab, e2e) => {
+    await storeUser(tab, e2e.peer)
+  },
+}, (e, t) => {
+  e2e = e
+  tab = t
 })
 
 const top = (selector: string) => tab.locator(`${TOP} ${selector}`)

@@ -3,9 +3,9 @@
 // variant, the attribute popup, add to cart, buy now), the offers and the description with its
 // pictures, a hostile description, and the login wall of a logged-out visitor. Screenshots under
 // test-results/screenshots/product-*.png.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, startE2E, storeUser, waitTop, watchProblems, type E2E } from './harness'
+import { TOP, brokenPictures, storeUser, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 
 const DETAIL = '/pages/product/detail'
@@ -13,16 +13,14 @@ const DETAIL = '/pages/product/detail'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-beforeAll(async () => {
-  e2e = await startE2E()
-})
-afterAll(() => e2e?.close())
-beforeEach(async () => {
-  e2e.peer.reset()
-  await tab?.close()
-  tab = watchProblems(await e2e.newPage())
-  // The tabs share one store: each test starts logged out, with nothing kept.
-  await tab.addInitScript(() => localStorage.clear())
+browserSuite({
+  prepare: async (tab) => {
+    // The tabs share one store: each test starts logged out, with nothing kept.
+    await tab.addInitScript(() => localStorage.clear())
+  },
+}, (e, t) => {
+  e2e = e
+  tab = t
 })
 
 const page = () => tab.locator(TOP)

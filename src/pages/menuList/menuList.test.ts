@@ -91,7 +91,7 @@ describe('menu: load', () => {
     ['辣度', ['辣度', []]],
     ['口味:甜:咸|辣', ['口味', ['甜:咸', '辣']]],
     ['份量:', ['份量', ['']]],
-  ])('the spec text %j is the group %j', (spec, group) => {
+  ])('the option text %j is the group %j', (spec, group) => {
     expect(specGroup(spec)).toEqual(group)
   })
 
