@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, storeUser, waitTop, type E2E, browserSuite } from './harness'
+import { TOP, brokenPictures, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 
 // The server cart and the address pages in Chromium at phone size against the stand-in, logged in
@@ -17,11 +17,7 @@ const FORM = '/pages/address/address'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-browserSuite({
-  prepare: async (tab, e2e) => {
-    await storeUser(tab, e2e.peer)
-  },
-}, (e, t) => {
+browserSuite({ user: true }, (e, t) => {
   e2e = e
   tab = t
 })

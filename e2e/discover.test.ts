@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, storeUser, waitTop, type E2E, browserSuite } from './harness'
+import { TOP, brokenPictures, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 import { STORE_PREFIX } from '../src/shell/store'
 
@@ -16,11 +16,7 @@ const STATIC = 'peer/static/main/Uploads/faquan'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-browserSuite({
-  prepare: async (tab, e2e) => {
-    await storeUser(tab, e2e.peer)
-  },
-}, (e, t) => {
+browserSuite({ user: true }, (e, t) => {
   e2e = e
   tab = t
 })

@@ -163,7 +163,9 @@ export interface SuiteOptions {
   args?: string[]
   /** Each test's tab in a browser context of its own (an empty store), not the file's shared one. */
   isolated?: boolean
-  /** What each test's tab gets before the test: a stored user, a cleared store, handlers. */
+  /** Each test's tab has the stand-in's demo user logged in. */
+  user?: boolean
+  /** What each test's tab gets before the test (after the user): a cleared store, handlers. */
   prepare?: (tab: WatchedTab, e2e: E2E) => Promise<void> | void
 }
 
@@ -186,6 +188,7 @@ export function browserSuite(o: SuiteOptions, take: (e2e: E2E, tab: WatchedTab) 
     await tab?.close()
     tab = watchProblems(await (o.isolated ? e2e!.isolatedPage() : e2e!.newPage()))
     take(e2e!, tab)
+    if (o.user) await storeUser(tab, e2e!.peer)
     await o.prepare?.(tab, e2e!)
   })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, storeUser, storeValues, waitTop, type E2E, browserSuite } from './harness'
+import { TOP, brokenPictures, storeValues, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 
 // The order confirmation in Chromium at phone size against the stand-in, logged in as the demo
@@ -14,11 +14,7 @@ const PAYMENT = '/pages/pay/payment/payment'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-browserSuite({
-  prepare: async (tab, e2e) => {
-    await storeUser(tab, e2e.peer)
-  },
-}, (e, t) => {
+browserSuite({ user: true }, (e, t) => {
   e2e = e
   tab = t
 })

@@ -15,11 +15,7 @@ const PAYMENT = '/pages/pay/payment/payment'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-browserSuite({
-  prepare: async (tab, e2e) => {
-    await storeUser(tab, e2e.peer)
-  },
-}, (e, t) => {
+browserSuite({ user: true }, (e, t) => {
   e2e = e
   tab = t
 })

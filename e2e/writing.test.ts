@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page as BrowserPage } from 'playwright-core'
-import { TOP, brokenPictures, storeUser, waitTop, type E2E, browserSuite } from './harness'
+import { TOP, brokenPictures, waitTop, type E2E, browserSuite } from './harness'
 import { API } from '../src/common/api'
 
 // Writing in Chromium at phone size, logged in as the demo user: the article tab's "发布", the
@@ -19,11 +19,7 @@ const PICTURES = 'peer/static/content/Uploads/article'
 let e2e: E2E
 let tab: BrowserPage & { problems: string[] }
 
-browserSuite({
-  prepare: async (tab, e2e) => {
-    await storeUser(tab, e2e.peer)
-  },
-}, (e, t) => {
+browserSuite({ user: true }, (e, t) => {
   e2e = e
   tab = t
 })
