@@ -69,8 +69,11 @@ describe('first-load budget of the build', () => {
       .filter((c) => c.file.endsWith('.js') && !c.isEntry && !c.isDynamicEntry && statSync(join('dist', c.file)).size < 1024)
       .map((c) => c.file)
     expect(tiny).toEqual([])
+    // A picture inlined is a data: address with the picture's bytes in it; the map library's blank
+    // one-pixel placeholder for unloaded tiles (a few dozen characters) is no picture of the app.
     const scripts = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
-    expect(scripts.filter((f) => /data:image\//.test(readFileSync(join('dist/assets', f), 'utf8')))).toEqual([])
+    const inlined = /data:image\/[\w+.-]+(?:;base64)?,[^"'`)]{100,}/
+    expect(scripts.filter((f) => inlined.test(readFileSync(join('dist/assets', f), 'utf8')))).toEqual([])
   })
 })
 
