@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/compress.ts'
-import { pictureAddressesInPlace, styleSheetsOf, viewHelperInEntry } from './build/chunks.ts'
+import { pictureAddressesInPlace, sharedSmallModules, styleSheetsOf, viewHelperInEntry } from './build/chunks.ts'
 import { pagePreload } from './build/page-preload.ts'
 import { pageModules } from './build/pages.ts'
 import { entryRoute, routes } from './src/routes.ts'
@@ -18,6 +18,13 @@ export default defineConfig({
     viewHelperInEntry(/[\\/]src[\\/]main\.ts$/),
     pictureAddressesInPlace(),
     pageModules({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routePaths: routes.map((r) => r.path) }),
+    // The small modules several pages share, in one chunk.
+    sharedSmallModules([
+      /[\\/]src[\\/]common[\\/](captcha_sms|chat_msg|format|menu_cart|order|profile_page|rich_text)\.ts$/,
+      /[\\/]src[\\/]pages[\\/]login[\\/]phone_form\.ts$/,
+      /[\\/]src[\\/]components[\\/](tap-event\.ts|page-back[\\/])/,
+      /[\\/]node_modules[\\/]vant[\\/]es[\\/](composables[\\/]use-route\.mjs|tag[\\/])/,
+    ]),
     pagePreload({ entryRoute }),
     precompress(),
   ],

@@ -75,3 +75,31 @@ export function pictureAddressesInPlace(): Plugin {
     },
   }
 }
+
+/**
+ * Small modules that several pages share, in one chunk. Left alone, the bundler gives each set of
+ * modules that the same pages share a chunk of its own, and a set of small ones makes a chunk of a
+ * few hundred bytes: one more request for each of its pages. The modules named here (the
+ * first-load test names any chunk of less than 1 KB that is neither the entry nor loaded on
+ * demand) go into one chunk instead.
+ *
+ * Once any module is grouped, the bundler no longer moves the modules that the entry shares with
+ * the pages into the entry chunk (it would give Vue, Vant's base and the value rules chunks of
+ * their own, each one more request before the first screen): a group of everything the entry
+ * loads at its start keeps them in the entry.
+ */
+export function sharedSmallModules(modules: RegExp[]): Plugin {
+  return {
+    name: 'xiuhe:shared-small-modules',
+    apply: 'build',
+    outputOptions: (out) => ({
+      ...out,
+      codeSplitting: {
+        groups: [
+          { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+          { name: 'shared', test: (id) => modules.some((m) => m.test(id)), includeDependenciesRecursively: false, priority: 1 },
+        ],
+      },
+    }),
+  }
+}

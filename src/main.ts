@@ -7,6 +7,7 @@ import ShellRoot from './shell/browser/ShellRoot.vue'
 import { entryRoute } from './routes'
 import settings, { simulatedPhone } from './settings'
 import { startApp } from './start'
+import { loadServiceParts } from './common/lazy_part'
 import { realClock } from './shell/clock'
 import { createLogger, silentLogger } from './shell/log'
 import { createShell, type ShellRuntime } from './shell/shell'
@@ -20,8 +21,11 @@ import { firstAddresses, mirrorStack } from './shell/browser/history'
 import { measureInFrame, systemInfoOf } from './shell/browser/layout'
 import { lazyLivePush } from './shell/browser/lazy-live-push'
 import { SHELL_KEY } from './components/shell-key'
-import { routeUrl } from './common/api'
-import { SIMULATED_PAYMENT_CONFIRM } from './common/api/orders'
+// The server routes that the home tab asks for as it opens come with the entry (they would make
+// chunks of a few hundred bytes that the home tab and the route table share).
+import './common/api/home'
+import './common/api/merchants'
+import './common/api/shell_pages'
 
 /** localStorage, or a store that lasts until the tab closes where the browser refuses it. */
 function browserStorage(): StorageBackend {
@@ -41,7 +45,7 @@ const device = lazyService(DEVICE_MEMBERS, () =>
   import('./shell/browser/phone').then((m) => m.createDevice({ files, ui, mapKey: () => settings.globalData.baidu_map_ak })),
 )
 const wx = lazyService(WECHAT_MEMBERS, () =>
-  import('./shell/browser/phone').then((m) =>
+  Promise.all([import('./shell/browser/phone'), import('./common/api')]).then(([m, { routeUrl, SIMULATED_PAYMENT_CONFIRM }]) =>
     m.createWeChat({
       simulated: simulatedPhone,
       ui,
@@ -92,10 +96,12 @@ void runtime.stack
   .then(() => new Promise((r) => requestAnimationFrame(r)))
   .then(() => document.getElementById('launch')?.remove())
 
-// The phone services and WeChat load at the first touch or key: before the tap that may need one.
+// The phone services, WeChat and the service object's parts that the first screen does not run
+// load at the first touch or key: before the tap that may need one.
 function loadServices() {
   for (const type of ['pointerdown', 'keydown']) window.removeEventListener(type, loadServices, true)
   device.load().catch((e: unknown) => onError('phone services', e))
   wx.load().catch((e: unknown) => onError('WeChat', e))
+  loadServiceParts().catch((e: unknown) => onError('service object', e))
 }
 for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, loadServices, { capture: true, passive: true })

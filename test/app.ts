@@ -14,6 +14,7 @@ import type { Device, KeyValueStore, Shell } from '../src/shell'
 import type { OvixApi } from '../src/common/ovixapi'
 import type { PageStack } from '../src/shell/stack'
 import { startApp } from '../src/start'
+import { loadServiceParts } from '../src/common/lazy_part'
 import { startPeer, type Peer } from '../peer/server'
 import { FakeClock } from './clock'
 import { FakeVoice, TestFeedback, TestLayout, TestLivePush, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
@@ -85,6 +86,9 @@ export interface TestApp {
 export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
   const ownPeer = !o.peer
   const peer = o.peer ?? (await startPeer())
+  // The service object's parts that load on first use are at hand from the start, as on a phone
+  // that has touched the screen once: its members answer at once (their loading has tests of its own).
+  await loadServiceParts()
   const clock = new FakeClock()
   const ui = new TestFeedback(o.autoModal ?? null)
   const device = recordedService(o.device ?? {}) as TestDevice

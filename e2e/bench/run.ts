@@ -176,7 +176,7 @@ async function main() {
     console.log('')
     const own = firstLoad('dist', entryRoute).gzipBytes
     const bare = firstLoad('dist-baseline').gzipBytes
-    console.log(`home first load, scripts and styles (gzip): ${own.toLocaleString('en')} B, baseline ${bare.toLocaleString('en')} B, ratio ${(own / bare).toFixed(2)} (budget ${BUDGET_RATIO})`)
+    console.log(`home first load, scripts and styles (gzip): ${own.toLocaleString('en')} B, baseline ${bare.toLocaleString('en')} B, ratio ${(own / bare).toFixed(2)} (goal ${BUDGET_RATIO})`)
     for (const c of checks(rows, base)) console.log(c)
   } finally {
     await browser?.close()

@@ -15,7 +15,7 @@
 //     countdown runs); on success it starts the countdown, on a refusal it takes the fresh token,
 //     and in both cases the page says what the answer says in its own way.
 import type { Page } from '../shell'
-import { routeUrl, type ServerRoute } from './api'
+import { routeUrl, type ServerRoute } from './api/route'
 import type { Answer } from './request'
 import { text } from './values'
 

@@ -1,7 +1,7 @@
 import type { Shell } from '../shell'
 import type { ApiBase, OvixApi } from './ovixapi'
 import { isOk } from './request'
-import { API } from './api'
+import { core } from './api/core'
 import { isRecord, isSet, numEq, parseRecord, present, text } from './values'
 import type { ShopOptions } from './records'
 
@@ -123,7 +123,7 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         return
       }
       const gd = g()
-      self.send<ShopOptionAnswer>(API.get_shop_option, {
+      self.send<ShopOptionAnswer>(core.get_shop_option, {
         data: { sellerid: gd.default_sellerid, platform: gd.current_platform },
         accept: (answer) => isOk(answer) && isRecord(answer.option_list),
         ok: (answer) => {
@@ -175,7 +175,7 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         return
       }
       const gd = g()
-      self.send(API.get_shop_info, {
+      self.send(core.get_shop_info, {
         data: { sellerid: gd.default_sellerid, platform: gd.current_platform },
         accept: (answer) => isOk(answer) && isRecord(answer.data),
         ok: (answer) => {
@@ -206,7 +206,7 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         call(callback, isRecord(consoleSetting) ? consoleSetting : (settings.user_console_setting ?? null), settings)
         return
       }
-      self.send(API.get_tangqishang_setting_list, {
+      self.send(core.get_tangqishang_setting_list, {
         data: { sellerid: g().default_sellerid },
         accept: (answer) => isOk(answer) && isRecord(answer.data),
         ok: (answer) => {
@@ -232,7 +232,7 @@ export function optionsMembers(api: ApiBase, shell: Shell) {
         call(callback, that, cached)
         return
       }
-      self.send(API.get_faquan_setting, {
+      self.send(core.get_faquan_setting, {
         data: { sellerid: g().default_sellerid },
         // Only an answer that carries the settings is kept: anything else would be served for an hour.
         accept: (answer) => isRecord(answer.data),

@@ -3,7 +3,7 @@
 import type { ErrRecord, Shell } from '../shell'
 import type { OvixApi } from './ovixapi'
 import { isLoggedIn } from './identity'
-import { API } from './api'
+import { shellPages } from './api/shell_pages'
 import { isBlank, numEq } from './values'
 
 /** The fields of the calling page that the loader reads (it writes only `is_get_article_list`). */
@@ -80,7 +80,7 @@ export function get_publish_list<P extends PublishListPage>(
 
   // The list starts over when it asks for page 1: a late answer never lands in a refreshed or
   // newly searched list.
-  api.send(API.article_list, {
+  api.send(shellPages.article_list, {
     data,
     latest: { kind: 'article_list', restart: numEq(that.current_page, 1) },
     ok: (answer) => {

@@ -1,6 +1,6 @@
 import type { ErrRecord, HttpResponse, Shell } from '../shell'
 import type { ApiBase } from './ovixapi'
-import { routeUrl, type ServerRoute } from './api'
+import { routeUrl, type ServerRoute } from './api/route'
 import { isRecord, numEq, text } from './values'
 
 export { numEq } from './values'

@@ -23,6 +23,7 @@ import { ecard } from './ecard'
 import { chat } from './chat'
 
 export { baseOf, routeUrl, type ServerRoute, type Service } from './route'
+export { SIMULATED_PAYMENT_CONFIRM } from './orders'
 
 const areas = {
   core,

@@ -6,7 +6,8 @@
 // merchants, recent articles, the product list with its paging, the customer-service button and
 // the footer line.
 import { Page, type Query, type WeatherLive } from '../../shell'
-import { API } from '../../common/api'
+import { home } from '../../common/api/home'
+import { merchants } from '../../common/api/merchants'
 import { isLoggedIn } from '../../common/identity'
 import { isOk, type Answer } from '../../common/request'
 import { get_publish_list, type PublishListResult } from '../../common/publish_list_api'
@@ -466,7 +467,7 @@ export default class IndexPage extends Page {
       locate()
       return
     }
-    api.send(API.get_shang_all_jingwei, {
+    api.send(merchants.get_shang_all_jingwei, {
       data: { sellerid: api.globalData.default_sellerid },
       latest: 'jingwei',
       ok: (answer) => {
@@ -494,7 +495,7 @@ export default class IndexPage extends Page {
     that.shell.store.setStorageSync('shop_location_list', sorted)
     const n = count(api.globalData.default_shang_list_count_in_front_page)
     if (n === 0) return
-    api.send(API.get_shang_list_nearby, {
+    api.send(merchants.get_shang_list_nearby, {
       data: {
         sellerid: api.globalData.default_sellerid,
         str: idsText(sorted, n),
@@ -526,7 +527,7 @@ export default class IndexPage extends Page {
       return
     }
     // Whatever the code, the answer's `data` is the carousel (none without it).
-    this.ovixapi.send(API.get_flash_ad_list, {
+    this.ovixapi.send(home.get_flash_ad_list, {
       data: { sellerid: this.ovixapi.globalData.default_sellerid, type: 4 },
       latest: 'carousel',
       accept: () => true,
@@ -564,7 +565,7 @@ export default class IndexPage extends Page {
       this.flash_img_list = optionRecords<FlashAd>(options.pingpu_picture_list)
       return
     }
-    this.ovixapi.send(API.get_flash_img_list, {
+    this.ovixapi.send(home.get_flash_img_list, {
       data: { sellerid: this.ovixapi.globalData.default_sellerid, type: 5 },
       latest: 'banners',
       accept: () => true,
@@ -575,7 +576,7 @@ export default class IndexPage extends Page {
 
   /** Asked at every settings callback, also with the ticker hidden: its answer carries the content token. */
   loadToutiao() {
-    this.ovixapi.send(API.toutiao_list, {
+    this.ovixapi.send(home.toutiao_list, {
       data: { id: 'seller', action: 'list', sellerid: this.ovixapi.globalData.default_sellerid, currentpage: 1 },
       latest: 'toutiao',
       networkError: false,
@@ -604,7 +605,7 @@ export default class IndexPage extends Page {
       this.shop_icon_list = optionRecords<ShopIcon>(options.navigation_icon_list)
       return
     }
-    this.ovixapi.send(API.get_shop_icon_index, {
+    this.ovixapi.send(home.get_shop_icon_index, {
       data: { sellerid: this.ovixapi.globalData.default_sellerid },
       latest: 'icons',
       networkError: false,
@@ -664,7 +665,7 @@ export default class IndexPage extends Page {
     this.page_num = 1
     this.product_pages = []
     this.end_page = null
-    this.ovixapi.send<Answer>(API.home_product_list, {
+    this.ovixapi.send<Answer>(home.home_product_list, {
       data: this.productForm(''),
       latest: { kind: 'products', restart: true },
       ok: (answer) => {
@@ -689,7 +690,7 @@ export default class IndexPage extends Page {
     }
     const page = this.page_num
     const askAgain = () => (this.page_num = Math.min(this.page_num, page - 1))
-    this.ovixapi.send<Answer>(API.home_product_list, {
+    this.ovixapi.send<Answer>(home.home_product_list, {
       data: this.productForm(page),
       latest: { kind: 'products', restart: false },
       ok: (answer) => {
