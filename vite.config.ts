@@ -20,7 +20,7 @@ export default defineConfig({
     pageModules({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routePaths: routes.map((r) => r.path) }),
     // The small modules several pages share, in one chunk.
     sharedSmallModules([
-      /[\\/]src[\\/]common[\\/](captcha_sms|chat_msg|format|menu_cart|order|profile_page|rich_text)\.ts$/,
+      /[\\/]src[\\/]common[\\/](captcha_sms|chat_msg|format|menu_cart|order|post_marks|profile_page|rich_text)\.ts$/,
       /[\\/]src[\\/]pages[\\/]login[\\/]phone_form\.ts$/,
       /[\\/]src[\\/]components[\\/](tap-event\.ts|page-back[\\/])/,
       /[\\/]node_modules[\\/]vant[\\/]es[\\/](composables[\\/]use-route\.mjs|tag[\\/])/,

@@ -4,11 +4,12 @@
 import { Page, type Query } from '../../shell'
 import { API } from '../../common/api'
 import { isLoggedIn } from '../../common/identity'
-import { decodeSafe, isBlank, isRecord, isSet, list, numberOr, numEq, present, records, text } from '../../common/values'
+import { decodeSafe, isBlank, isRecord, isSet, list, numEq, present, records, text } from '../../common/values'
 import type { ShopOptions } from '../../common/records'
 import type { Faquan } from '../../components/discover-list/discover-list.vue'
 import type { TapEvent } from '../../components/tap-event'
 import { pageUrl } from '../../routes'
+import { switchPostMark, type PostMark } from '../../common/post_marks'
 
 const SELF = '/cms/discover/discover'
 /** The publish button's picture when the settings give none, on the main platform's web host. */
@@ -240,43 +241,9 @@ export default class Discover extends Page {
     this.switchMark(e, 'collect')
   }
 
-  /**
-   * Likes or collects the tapped post, or takes it back. The answer is applied to the post with
-   * that id wherever it stands by then (a search may have replaced the list meanwhile), and
-   * dropped when the list no longer holds it.
-   */
-  private switchMark(e: TapEvent, mark: 'like' | 'collect') {
-    const api = this.ovixapi
-    const faquanid = e?.currentTarget?.dataset?.faquanid ?? e?.target?.dataset?.faquanid
-    const user = api.get_user_info()
-    if (!isLoggedIn(user)) {
-      this.shell.ui.showModal({
-        title: '提示',
-        content: '请先登陆后再点赞',
-        showCancel: true,
-        success: (res) => {
-          if (!res.confirm) return
-          this.ovixapi.goto_user_login(this.current_self_in_tabbar === 1 ? `switchTab ${SELF}` : SELF)
-        },
-      })
-      return
-    }
-    if (isBlank(faquanid)) return
-    api.send(mark === 'like' ? API.faquan_like : API.faquan_collect, {
-      data: { sellerid: api.get_sellerid(), userid: user.userid, faquanid, checkstr: user.checkstr },
-      ok: () => {
-        const flag = mark === 'like' ? 'has_like' : 'has_collect'
-        const num = mark === 'like' ? 'like_num' : 'collect_num'
-        const posts = this.faquanList.filter((p) => String(p.faquanid) === String(faquanid))
-        if (!posts.length) return
-        const on = numEq(posts[0][flag], 0)
-        for (const p of posts) {
-          p[flag] = on ? '1' : '0'
-          p[num] = numberOr(p[num]) + (on ? 1 : -1)
-        }
-        if (mark === 'collect') this.shell.ui.showToast({ title: on ? '收藏成功！' : '取消收藏成功！', duration: 2000 })
-      },
-    })
+  /** A login asked for here comes back to the feed, as a tab where it was opened as one. */
+  private switchMark(e: TapEvent, mark: PostMark) {
+    switchPostMark(this, e, mark, () => this.faquanList, () => (this.current_self_in_tabbar === 1 ? `switchTab ${SELF}` : SELF))
   }
 
   /** The publish button: pictures or a video. */

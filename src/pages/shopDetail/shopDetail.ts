@@ -12,10 +12,11 @@ import { isLoggedIn } from '../../common/identity'
 import { isNotZeroCode, msgOf } from '../../common/request'
 import { miniProgramPath } from '../../common/ovix_share_api'
 import { SharingPage } from '../../common/sharing_page'
-import { decodeSafe, dialable, isBlank, isRecord, isSet, numberOr, numEq, record, records, sameId, text } from '../../common/values'
+import { decodeSafe, dialable, isBlank, isRecord, isSet, numberOr, numEq, record, records, text } from '../../common/values'
 import type { Faquan } from '../../components/discover-list/discover-list.vue'
 import type { TapEvent } from '../../components/tap-event'
 import { pageUrl } from '../../routes'
+import { switchPostMark, type PostMark } from '../../common/post_marks'
 
 const SELF = '/pages/shopDetail/shopDetail'
 /** Where a like or collect without a user leads after the login: the short-post feed. */
@@ -306,40 +307,9 @@ export default class ShopDetail extends SharingPage {
     this.switchMark(e, 'collect')
   }
 
-  /**
-   * Likes or collects a post, or takes it back (a login asked for here leads to the short-post feed).
-   * The answer flips the mark of the post with that id in the list as it stands then: the list may
-   * have been loaded again meanwhile. Taps while a switch is out each send theirs.
-   */
-  private switchMark(e: TapEvent, mark: 'like' | 'collect') {
-    const api = this.ovixapi
-    const user = api.get_user_info()
-    if (!isLoggedIn(user)) {
-      this.shell.ui.showModal({
-        title: '提示',
-        content: '请先登陆后再点赞',
-        showCancel: true,
-        success: (res) => {
-          if (res.confirm) this.ovixapi.goto_user_login(FEED)
-        },
-      })
-      return
-    }
-    const faquanid = e?.currentTarget?.dataset?.faquanid ?? e?.target?.dataset?.faquanid
-    if (isBlank(faquanid)) return
-    api.send(mark === 'like' ? API.faquan_like : API.faquan_collect, {
-      data: { sellerid: api.get_sellerid(), userid: user.userid, faquanid, checkstr: user.checkstr },
-      ok: () => {
-        const flag = mark === 'like' ? 'has_like' : 'has_collect'
-        const num = mark === 'like' ? 'like_num' : 'collect_num'
-        const post = this.current_faquanList.find((p) => sameId(p.faquanid, faquanid))
-        if (!post) return
-        const on = numEq(post[flag], 0)
-        post[flag] = on ? '1' : '0'
-        post[num] = numberOr(post[num]) + (on ? 1 : -1)
-        if (mark === 'collect') this.shell.ui.showToast({ title: on ? '收藏成功！' : '取消收藏成功！', duration: 2000 })
-      },
-    })
+  /** A login asked for here leads to the short-post feed. */
+  private switchMark(e: TapEvent, mark: PostMark) {
+    switchPostMark(this, e, mark, () => this.current_faquanList, () => FEED)
   }
 
   /** Where the quick buttons go by the settings: "left" or nothing floats them, "bottom" makes a footer. */
