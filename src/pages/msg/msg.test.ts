@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, sharedPeer, type TestApp } from '../../../test/app'
 import { storedOptions, storedUser } from '../../../test/fixtures'
-import { DROP } from '../../../peer/server'
+import { DROP, type PeerRequest } from '../../../peer/server'
 import { peerSays } from '../../../peer/routes/chat'
 import { API } from '../../common/api'
 import type { ChatMsg } from '../../common/chat_msg'
@@ -138,7 +138,7 @@ describe('message list: opening a chat', () => {
 
   it('a nickname "a&userid=7" opens the chat of the row\'s user, titled "a&userid=7"', async () => {
     const row = { chat_type: 0, from_person_detail: { userid: '99', nickname: 'a&userid=7', headimgurl: '' }, msg_type: 'text', latest_msg: 'x', couter_unread: 0 }
-    peer.answer(API.chat_history, (req) => (req.fields.action === 'latest_list' ? { code: 1, msg: '', data: [row] } : { code: 1, msg: '', data: [] }))
+    peer.answer(API.chat_history, (req: PeerRequest) => (req.fields.action === 'latest_list' ? { code: 1, msg: '', data: [row] } : { code: 1, msg: '', data: [] }))
     const page = await open({ real: [CHAT] })
     page.toChat(0)
     await app.settle()
