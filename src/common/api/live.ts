@@ -1,8 +1,8 @@
 import { main } from './route'
-import { shellPages } from './shell_pages'
 
 // The live pages (module VideoLiveData): the room lists, the broadcaster's set-up and its begin
 // and end reports, booking a broadcast with its goods and pictures, and the user's live history.
+// (The shop products the live player also shows: `welcome_product_list` of shell_pages.ts.)
 export const live = {
   /** The own rooms: `data` rows `{ key, name }`, `key` the anchor's user id. */
   get_video_live_list: main('openapi/VideoLiveData/get_video_live_list'),
@@ -30,6 +30,4 @@ export const live = {
   video_wxa_broadcast_room: main('index.php/openapi/VideoLiveData/video_wxa_broadcast_room'),
   /** The user's booked rooms (`data`) with the QR block `qrcode`, `qrcode_msg`, `zhubo_msg`. */
   get_video_live_list_log: main('/openapi/VideoLiveData/get_video_live_list_log'),
-  /** The shop's products the live player also shows (asked with `sort` 1): the storefront's product list. */
-  live_product_list: shellPages.welcome_product_list,
 }

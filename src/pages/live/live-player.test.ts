@@ -40,8 +40,8 @@ describe('live player: loading', () => {
     expect(peer.requests(API.get_live_player_and_product_list_for_player).map((r) => Object.entries(r.fields))).toEqual([
       [['sellerid', 'xiuhe'], ['live_userid', '5'], ['userid', '345'], ['checkstr', 'ck345demo']],
     ])
-    expect(peer.requests(API.live_product_list).map((r) => Object.entries(r.fields))).toEqual([[['sellerid', 'xiuhe'], ['sort', '1']]])
-    expect(peer.log.findIndex((r) => r.route.endsWith('get_live_player_and_product_list'))).toBeLessThan(peer.log.indexOf(peer.requests(API.live_product_list)[0]))
+    expect(peer.requests(API.welcome_product_list).map((r) => Object.entries(r.fields))).toEqual([[['sellerid', 'xiuhe'], ['sort', '1']]])
+    expect(peer.log.findIndex((r) => r.route.endsWith('get_live_player_and_product_list'))).toBeLessThan(peer.log.indexOf(peer.requests(API.welcome_product_list)[0]))
     expect([app.ovixapi.current_chat_gui, app.ovixapi.current_chat_page]).toEqual([page, PLAYER])
     expect(page.player_url).toBe(stream())
     expect(page.windowWidth).toBe(375)
@@ -54,15 +54,15 @@ describe('live player: loading', () => {
 
   it.each([
     ['the room\'s answer comes last: its products show', API.get_live_player_and_product_list_for_player, () => ['1006', '1008']],
-    ['the shop\'s answer comes last: its products show', API.live_product_list, shopIds],
+    ['the shop\'s answer comes last: its products show', API.welcome_product_list, shopIds],
   ] as const)('%s', async (_what, held, shown) => {
     peer.answer(API.get_live_player_and_product_list_for_player, roomAnswer)
-    const release = holdAnswers(peer, held, () => true, held === API.live_product_list ? productListAnswer : roomAnswer)
+    const release = holdAnswers(peer, held, () => true, held === API.welcome_product_list ? productListAnswer : roomAnswer)
     app = await createTestApp({ peer, stored: { ...storedOptions(peer), ...storedUser(peer) } })
     app.push(address())
     await until(() => app.paths().includes(PLAYER) && (app.top() as LivePlayer).product_list.length > 0, 'the first answer')
     const page = app.top() as LivePlayer
-    expect(ids(page)).toEqual(held === API.live_product_list ? ['1006', '1008'] : shopIds())
+    expect(ids(page)).toEqual(held === API.welcome_product_list ? ['1006', '1008'] : shopIds())
     release()
     await app.settle()
     expect(ids(page)).toEqual(shown())
@@ -70,13 +70,13 @@ describe('live player: loading', () => {
 
   it.each([
     ['the room', API.get_live_player_and_product_list_for_player],
-    ['the shop\'s products', API.live_product_list],
+    ['the shop\'s products', API.welcome_product_list],
   ] as const)('%s failing: "网络异常！" for 2000 ms, the row keeps the other answer', async (_what, failing) => {
     peer.answer(API.get_live_player_and_product_list_for_player, roomAnswer)
     peer.answer(failing, () => DROP)
     const page = await open()
     expect(toasts()).toEqual([['网络异常！', undefined, 2000]])
-    expect(ids(page)).toEqual(failing === API.live_product_list ? ['1006', '1008'] : shopIds())
+    expect(ids(page)).toEqual(failing === API.welcome_product_list ? ['1006', '1008'] : shopIds())
   })
 
   it('a refused answer keeps the row; a product opens its detail', async () => {
@@ -104,7 +104,7 @@ describe('live player: loading', () => {
   it('watching needs no user: both requests go, the room\'s with an empty userid and checkstr', async () => {
     const page = await open('live_userid=501', { user: false })
     expect(peer.requests(API.get_live_player_and_product_list_for_player)[0].fields).toEqual({ sellerid: 'xiuhe', live_userid: '501', userid: '', checkstr: '' })
-    expect(peer.requests(API.live_product_list)).toHaveLength(1)
+    expect(peer.requests(API.welcome_product_list)).toHaveLength(1)
     expect(page.product_list.length).toBeGreaterThan(0)
     expect(app.ui.modals).toEqual([])
   })

@@ -96,10 +96,10 @@ export default class LivePlayer extends Page {
     })
   }
 
-  /** The shop's products. */
+  /** The shop's products (the storefront's product list, asked with `sort` 1). */
   get_product_list() {
     const api = this.ovixapi
-    api.send(API.live_product_list, {
+    api.send(API.welcome_product_list, {
       data: { sellerid: api.globalData.default_sellerid, sort: 1 },
       ok: (answer) => this.takeProducts(answer),
     })
