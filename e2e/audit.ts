@@ -415,6 +415,18 @@ export const AUDITED_PAGES: AuditedPage[] = [
       await page.locator('[data-chat-panel] img').first().waitFor()
     } },
   },
+  { route: '/pages/msg/msg', name: 'message list', ready: '.msg-row__rich img', before: (tab, peer) => storeUser(tab, peer) },
+  {
+    route: '/pages/live/live-player?live_userid=501',
+    name: 'live player',
+    ready: '.live-player__product',
+    // The same room with the stand-in's stream that answers 404.
+    popup: { name: 'dialog "该用户没有直播"', open: async (tab) => {
+      const missing = `${new URL(tab.url()).origin}/zezirede/Uploads/live/stream/xiuhe_502.m3u8`
+      await tab.evaluate((url) => (location.hash = `#/pages/live/live-player?live_userid=501&player_url=${encodeURIComponent(url)}`), missing)
+      await tab.getByRole('dialog').filter({ hasText: '该用户没有直播' }).waitFor({ timeout: 15000 })
+    } },
+  },
 ]
 
 export interface Finding {

@@ -179,4 +179,14 @@ export const SURFACES: RichTextSurface[] = [
       peer.answer(API.chat_history, answer)
     },
   },
+  {
+    name: 'message list: a text row\'s latest message',
+    route: '/pages/msg/msg',
+    prepare: (tab, peer) => storeUser(tab, peer),
+    serve: (peer, html) => {
+      const row = { chat_type: 0, from_person_detail: { userid: '10001', nickname: '岫禾客服', headimgurl: '' }, msg_type: 'text', latest_msg: html, latest_time: '9:30', couter_unread: 1 }
+      const answer: Handler = (req) => (req.fields.action === 'latest_list' ? { code: 1, msg: '', data: [row] } : { code: 1, msg: '' })
+      peer.answer(API.chat_history, answer)
+    },
+  },
 ]

@@ -163,6 +163,7 @@ const MIME: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
 }
 
 export async function startPeer(o: PeerOptions = {}): Promise<Peer> {

@@ -88,4 +88,7 @@ export const benchRoutes: BenchRoute[] = [
   { name: 'coupons', address: '/pages/user/coupon/coupon' },
   { name: 'member card', address: '/pages/myecard/myecard?sellerid=xiuhe', stored: DEMO_USER },
   { name: 'chat', address: '/pages/msg/chat/chat?type=0&userid=10001&name=%E5%B2%AB%E7%A6%BE%E5%AE%A2%E6%9C%8D', stored: DEMO_USER },
+  { name: 'message list', address: '/pages/msg/msg', stored: DEMO_USER },
+  // Without a stream: its address would carry the stand-in's own origin.
+  { name: 'live player', address: '/pages/live/live-player?live_userid=501' },
 ]

@@ -70,7 +70,31 @@ describe('stand-in chat routes', () => {
       client.close()
     }
     const latest = await history({ action: 'latest_list', userid02: '345', chat_type: '0,4,1', ...DEMO })
-    expect(latest.data.map((r: Record<string, any>) => [r.from_person_detail.userid, r.msg_type, r.couter_unread])).toEqual([['346', 'text', 1], ['10001', 'text', 4]])
+    const person = (r: Record<string, any>) => r.from_person_detail?.userid ?? `group ${r.groupid}`
+    expect(latest.data.map((r: Record<string, any>) => [person(r), r.chat_type, r.msg_type, r.couter_unread])).toEqual([
+      ['346', 0, 'text', 1], ['10001', 0, 'text', 4], ['group 9001', 1, 'text', 1], ['100', 0, 'img', 0],
+    ])
+  })
+
+  it('"latest_list": a one-to-one row names the other account, a system row its groupid; the latest conversation first; only the types asked', async () => {
+    const latest = async (chat_type = '0,4,1') => (await history({ action: 'latest_list', userid02: '345', chat_type, ...DEMO })).data as Record<string, any>[]
+    const [kefu, system, shop] = await latest()
+    expect(kefu).toEqual({
+      chat_type: 0, from_person_detail: withOrigin({ userid: '10001', nickname: '岫禾客服', headimgurl: '${origin}/zezirede/Uploads/head/kefu.png' }, peer.origin),
+      msg_type: 'text', latest_msg: '<div style="display: flex;align-items: center;">本周新茶上架，有任何问题随时留言，我们会尽快回复。</div>', latest_time: '9:32', couter_unread: 4,
+    })
+    expect(system).toMatchObject({ chat_type: 1, groupid: '9001', msg_type: 'text', latest_time: '8:45', couter_unread: 1 })
+    expect(system).not.toHaveProperty('from_person_detail')
+    expect([shop.from_person_detail.nickname, shop.latest_msg]).toEqual(['岫禾小馆', ''])
+    expect((await latest('0')).map((r) => r.chat_type)).toEqual([0, 0])
+
+    // The system conversation is asked as a group (chat_type 4, the groupid as the peer).
+    const unread = await history({ action: 'unread', userid01: '9001', userid02: '345', chat_type: '4', ...DEMO })
+    expect((unread.data as unknown[]).map(decodeUnreadRow).map((r) => r?.uid)).toEqual([9001])
+
+    // A message to the shop's merchant account makes that conversation the latest.
+    await history({ action: 'add', chat_msg: encodeChatMsgField({ ...text('到店了'), uid: 345 }), userid01: '345', userid02: '100', ...DEMO })
+    expect((await latest()).map((r) => r.from_person_detail?.userid ?? r.groupid)).toEqual(['100', '10001', '9001'])
   })
 
   it('gives the profile of a seeded user or a service account, and refuses an unknown account', async () => {

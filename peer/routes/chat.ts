@@ -9,8 +9,9 @@ import { decodeChatMsgField, encodeUnreadChatMsg, typeOf, contentOf, type ChatMs
 //
 // Seed: peer/seed/chat.json — `accounts` (the chat profiles of accounts that are no seeded users,
 // by user id: the shop's service account 10001, …), `conversations` (by pair "<a>_<b>", the two
-// user ids in text order: the messages, oldest first, each { from, to, chat_type, read, chat_msg }),
-// `uploads` (files stored so far).
+// user ids in text order, the conversation with the latest message last: the messages, oldest
+// first, each { from, to, chat_type, read, chat_msg }; a system or group conversation's messages
+// come `from` its `groupid` with `chat_type` 1 or 4), `uploads` (files stored so far).
 //
 // Every `chat_history` action names the acting user with `checkstr`: the receiver of the messages
 // concerned for "unread", "clear_couter_unread" and "latest_list" (`userid02`), the sender for
@@ -21,16 +22,20 @@ import { decodeChatMsgField, encodeUnreadChatMsg, typeOf, contentOf, type ChatMs
 // - `buddy_action` "user_detail" {userid01 (acting), userid02, checkstr}: `{ code: 1, data: { userid,
 //   nickname, headimgurl } }` of `userid02`; an unknown account: `{ code: 0, msg: "用户不存在" }`.
 // - "unread" {userid01 peer, userid02 user, chat_type}: `{ code: 1, data: rows }`, the messages of
-//   the peer to the user not marked yet, each row `{ chat_msg: <JSON text> }`.
+//   the peer to the user not marked yet, each row `{ chat_msg: <JSON text> }`. A system or group
+//   conversation is asked with its `groupid` as the peer and `chat_type` 4, which takes the
+//   messages of either kind (1 or 4).
 // - "control" "read" {userid01 user, userid02 peer} and "clear_couter_unread" {userid01 peer,
 //   userid02 user}: mark the peer's messages to the user; `{ code: 1 }`.
 // - "add" {chat_msg (percent-encoded JSON), userid01 user, userid02 peer, chat_type}: stores the
 //   message unmarked and pushes it as "new_msg" to the peer's chat identity
 //   "chat_app_userid_<supplierid>_<peer>"; `{ code: 1, msg: "发送成功" }`; a field that does not
 //   decode: `{ code: 0, msg: "消息有误" }`.
-// - "latest_list" {userid02 user, chat_type "0,4,1"}: one row per conversation of the user, latest
-//   first: `chat_type`, `from_person_detail` (the other account), `msg_type`, `latest_msg`,
-//   `latest_time`, `couter_unread`.
+// - "latest_list" {userid02 user, checkstr, chat_type "0,4,1"}: one row per conversation of the
+//   user whose type the list names, latest first: `chat_type`, `msg_type`, `latest_msg` (a text
+//   message's HTML, else ""), `latest_time`, `couter_unread` (the user's messages not marked), and
+//   `from_person_detail` (the other account: `userid`, `nickname`, `headimgurl`) for a one-to-one
+//   row, `groupid` for a system or group row.
 // - `upload_image_file_without_user` (multipart, file part "file", `sellerid`; header "exts" the
 //   extensions taken, "|"-separated): JSON as text, `{ code: 1, msg, img_url }`; a file whose
 //   extension "exts" does not name: `{ code: 0, msg: "文件格式不支持" }`.
@@ -99,16 +104,29 @@ function profileOf(ctx: PeerContext, userid: string): { userid: string; nickname
   return account ? { userid, ...account } : null
 }
 
+/** Whether a stored message is of the chat type asked: 4 (a group) takes the system messages (1) too. */
+function ofType(stored: number, asked: string): boolean {
+  const n = Number(asked)
+  return stored === n || (n === 4 && stored === 1)
+}
+
 /** The peer's messages to the user that are not marked yet, in `chat_type`. */
 function unmarked(ctx: PeerContext, from: string, to: string, chatType?: string) {
   return conversation(state(ctx), from, to).filter(
-    (m) => m.from === from && m.to === to && !m.read && (chatType === undefined || String(m.chat_type) === String(Number(chatType))),
+    (m) => m.from === from && m.to === to && !m.read && (chatType === undefined || ofType(Number(m.chat_type), chatType)),
   )
 }
 
-/** Stores a message and pushes it to the receiver's chat identity; gives how many connections it reached. */
+/**
+ * Stores a message (its conversation becomes the latest) and pushes it to the receiver's chat
+ * identity; gives how many connections it reached.
+ */
 function deliver(ctx: PeerContext, m: StoredMsg): number {
-  conversation(state(ctx), m.from, m.to).push(m)
+  const s = state(ctx)
+  const key = pairKey(m.from, m.to)
+  const list = conversation(s, m.from, m.to)
+  delete s.conversations[key]
+  s.conversations[key] = [...list, m]
   return ctx.peer.chat.push(chatIdentity(ctx, m.to), withOrigin(m.chat_msg, ctx.origin))
 }
 
@@ -181,9 +199,12 @@ export function register(peer: Peer) {
             const last = list[list.length - 1]
             const other = last.from === to ? last.to : last.from
             const type = typeOf(last.chat_msg)
+            const who: Record<string, unknown> = Number(last.chat_type) === 0
+              ? { from_person_detail: profileOf(ctx, other) ?? { userid: other, nickname: '', headimgurl: '' } }
+              : { groupid: other }
             return {
               chat_type: last.chat_type,
-              from_person_detail: profileOf(ctx, other) ?? { userid: other, nickname: '', headimgurl: '' },
+              ...who,
               msg_type: type,
               latest_msg: (LATEST_TEXT[type] ?? (() => ''))(last.chat_msg),
               latest_time: String(last.chat_msg.time ?? ''),

@@ -28,8 +28,9 @@ export function productListAnswer(req: PeerRequest, ctx: PeerContext) {
   // The home tab's narrowings: the products the seller marks recommended or hot (peer/seed/home.json).
   if (f.is_recommend === '1') list = list.filter((p) => ctx.seed.home.recommended.includes(String(p.productid)))
   if (f.is_hot === '1') list = list.filter((p) => ctx.seed.home.hot.includes(String(p.productid)))
-  // Newest first (the seeded products were added in the order of their ids); `sort` 3 by sales,
-  // most first, and 4 by price, lowest first, newest first among equals.
+  // Newest first (the seeded products were added in the order of their ids; so is `sort` 1, the
+  // live player's); `sort` 3 by sales, most first, and 4 by price, lowest first, newest first
+  // among equals.
   const newest = (a: any, b: any) => Number(b.productid) - Number(a.productid)
   const by = new Map<string, (a: any, b: any) => number>([
     ['3', (a, b) => Number(b.sale_volume) - Number(a.sale_volume) || newest(a, b)],

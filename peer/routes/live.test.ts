@@ -52,7 +52,7 @@ describe('stand-in live routes', () => {
   it('serves every picture of the live seed and the six button pictures, each small', async () => {
     const addresses: string[] = []
     const walk = (v: unknown) => (typeof v === 'string' ? v.startsWith('http') && addresses.push(v) : v && typeof v === 'object' && Object.values(v).forEach(walk))
-    walk(withOrigin(peer.seed.live, peer.origin))
+    walk(withOrigin({ ...peer.seed.live, streams: undefined }, peer.origin))
     for (const name of ['start', 'stop', 'snapshot', 'camera-on', 'camera-off', 'camera-change']) addresses.push(`${peer.origin}/zezirede/Tpl/static/images/video_live/${name}.png`)
     const wrong: string[] = []
     for (const url of new Set(addresses)) {
@@ -62,5 +62,23 @@ describe('stand-in live routes', () => {
     }
     expect(addresses.length).toBeGreaterThan(15)
     expect(wrong).toEqual([])
+  })
+
+  it('serves the short HLS stream (its playlist, the init part and three segments, small) and a stream address that answers 404', async () => {
+    const { playing, missing } = withOrigin(peer.seed.live.streams, peer.origin) as { playing: string; missing: string }
+    const list = await fetch(playing)
+    expect([list.status, list.headers.get('content-type')]).toEqual([200, 'application/vnd.apple.mpegurl'])
+    const text = await list.text()
+    const parts = [...text.matchAll(/^(?!#)(\S+)$/gm), ...text.matchAll(/URI="([^"]+)"/g)].map((m) => new URL(m[1], playing).href)
+    expect(parts).toHaveLength(4)
+    expect(text).toContain('#EXT-X-ENDLIST')
+    let total = 0
+    for (const part of parts) {
+      const r = await fetch(part)
+      expect(r.status, part).toBe(200)
+      total += (await r.arrayBuffer()).byteLength
+    }
+    expect(total).toBeLessThan(150 * 1024)
+    expect((await fetch(missing)).status).toBe(404)
   })
 })

@@ -13,7 +13,10 @@ import { API } from '../../src/common/api'
 // WeChat rooms of the mini-program `wxa_appid`), `goods` (WeChat live goods), `history` (booked
 // rooms by user id), the QR block (`qrcode`, `qrcode_msg`, `zhubo_msg`), `unfinished` (user ids
 // with a live not finished), `live_on` (anchors broadcasting now), `room_goods` (goods attached,
-// by room id), `next_roomid`, and `refuse_upload` (true: every picture upload is refused).
+// by room id), `next_roomid`, `refuse_upload` (true: every picture upload is refused), and
+// `streams`: the address of a short HLS stream of anchor 501 that plays (`playing`, the files
+// under peer/static/main/Uploads/live/stream/, made by peer/make-stream.sh) and of one that
+// answers 404 (`missing`), for the live player's `player_url`.
 //
 // Answers:
 // - `get_live_player_and_product_list` {sellerid, live_userid, userid, checkstr}: for a room of the
@@ -43,6 +46,7 @@ interface LiveSeed {
   room_goods: Record<string, unknown[]>
   next_roomid: number
   refuse_upload: boolean
+  streams: { playing: string; missing: string }
   /** Pictures stored by uploads, by file name. */
   images?: Record<string, { type: string; data: Buffer }>
   uploads?: number
