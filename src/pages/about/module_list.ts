@@ -12,14 +12,14 @@ export interface ModuleItem {
   plugin_flag?: number | string
   plugin_name?: string
   plugin_desc_basic?: string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 export interface ModuleGroup {
   name: string
   left_color: string
   subs: ModuleItem[]
-  [k: string]: any
+  [k: string]: unknown
 }
 
 /** A plugin flag is set when it is present, not empty and not 0 (as a number or its text). */

@@ -23,7 +23,7 @@ export interface WelcomeProduct {
   price: string
   sale_volume: string
   seller_name: string
-  [k: string]: any
+  [k: string]: unknown
 }
 
 /** A product of the latest products with the fields the page shows as texts, whatever the server sent. */
@@ -206,7 +206,7 @@ export default class WelcomePage extends Page {
     })
   }
 
-  private takeArticle(data: Record<string, any>) {
+  private takeArticle(data: Record<string, unknown>) {
     const title = text(data.title)
     this.shell.win.setNavigationBarTitle({ title })
     this.current_title = title
@@ -214,7 +214,7 @@ export default class WelcomePage extends Page {
     this.takeVideo(data)
   }
 
-  private takeVideo(data: Record<string, any>) {
+  private takeVideo(data: Record<string, unknown>) {
     const address = text(data.video_url)
     if (address === '') return
     this.video_url = address
@@ -223,7 +223,7 @@ export default class WelcomePage extends Page {
   }
 
   /** One content request under the loading indicator; a failure or another code changes nothing. */
-  private requestContent(route: ServerRoute, form: Record<string, unknown>, take: (data: Record<string, any>) => void, url?: string) {
+  private requestContent(route: ServerRoute, form: Record<string, unknown>, take: (data: Record<string, unknown>) => void, url?: string) {
     this.ovixapi.send(route, {
       url,
       data: form,
