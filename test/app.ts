@@ -18,7 +18,7 @@ import { loadServiceParts } from '../src/common/lazy_part'
 import { startPeer, type Peer } from '../peer/server'
 import { FakeClock } from './clock'
 import { FakeVoice, TestFeedback, TestLayout, TestLivePush, recordedService, type TestDevice, type TestWeChat, type Behaviour } from './services'
-import { PlainPage } from './fixtures'
+import { PlainPage, storedOptions, storedUser } from './fixtures'
 
 export interface TestAppOptions {
   /** A peer to share between apps; by default the app starts (and closes) its own. */
@@ -198,6 +198,22 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
  * One stand-in peer for a test file: started before its tests, reset (overrides, log and seed)
  * before each, closed after them. Use it where a `Peer` is wanted.
  */
+
+export interface ShopperAppOptions extends TestAppOptions {
+  /** Changes to the seller's options. */
+  options?: Record<string, unknown>
+  /** No stored user. */
+  anonymous?: boolean
+}
+
+/**
+ * An app as a shopper opens it: the seller's options stored fresh (so the option callbacks run at
+ * once) and, unless `anonymous`, the demo user logged in; `stored` adds to them or replaces them.
+ */
+export function shopperApp(peer: Peer, o: ShopperAppOptions = {}): Promise<TestApp> {
+  const { options, anonymous, stored, ...rest } = o
+  return createTestApp({ ...rest, peer, stored: { ...storedOptions(peer, options), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+}
 export function sharedPeer(): Peer {
   let real: Peer | undefined
   beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../test/app'
+import { shopperApp, createTestApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../test/app'
 import { storedOptions, storedUser, watchNav } from '../../../test/fixtures'
 import { DROP, type PeerRequest } from '../../../peer/server'
 import { API } from '../../common/api'
@@ -13,9 +13,8 @@ const BOOK = '/pages/address/user-address/user-address'
 let app: TestApp
 const peer = sharedPeer()
 
-async function open(query = 'action=add', o: TestAppOptions & { anonymous?: boolean } = {}) {
-  const { anonymous, stored, ...rest } = o
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+async function open(query = 'action=add', o: ShopperAppOptions = {}) {
+  app = await shopperApp(peer, o)
   return app.open<AddressPage>(`${FORM}${query ? '?' + query : ''}`)
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../test/app'
-import { storedOptions, storedUser, watchNav } from '../../../test/fixtures'
+import { shopperApp, createTestApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../test/app'
+import { storedUser, watchNav } from '../../../test/fixtures'
 import { DROP, type PeerRequest } from '../../../peer/server'
 import { API } from '../../common/api'
 import CartPage, { type CartItem } from './cart'
@@ -14,10 +14,10 @@ const A = { productid: '11', name: '甲', picture: '', price: '10', amount: '2',
 const B = { productid: '12', name: '乙', picture: '', price: 3.5, amount: 1, status: '1' }
 const C = { productid: '13', name: '丙', picture: '', price: '8.00', amount: 1, status: 0 }
 
-async function open(o: TestAppOptions & { anonymous?: boolean; rows?: unknown[] } = {}) {
-  const { anonymous, rows, stored, ...rest } = o
+async function open(o: ShopperAppOptions & { rows?: unknown[] } = {}) {
+  const { rows, ...shopper } = o
   if (rows) peer.answer(API.cart_list, { code: 1, msg: '', data: rows })
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+  app = await shopperApp(peer, shopper)
   const page = await app.open<CartPage>(CART)
   await showTime()
   return page

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../test/app'
+import { shopperApp, createTestApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../test/app'
 import { storedOptions, storedUser, watchNav } from '../../../test/fixtures'
 import { DROP } from '../../../peer/server'
 import { API } from '../../common/api'
@@ -18,15 +18,14 @@ const MENU = [
   { id: '13', package: '主食', menu: [product('5', '1')] },
 ]
 
-interface OpenOptions extends TestAppOptions {
+interface OpenOptions extends ShopperAppOptions {
   menu?: unknown
-  anonymous?: boolean
 }
 
 async function open(query: string, o: OpenOptions = {}) {
-  const { menu, anonymous, stored, ...rest } = o
+  const { menu, ...shopper } = o
   peer.answer(API.get_product_list_all_data, menu ?? { code: 1, msg: '', data: { menu: MENU } })
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer, { wxa_shop_nav_bg_color: '#123456' }), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+  app = await shopperApp(peer, { options: { wxa_shop_nav_bg_color: '#123456' }, ...shopper })
   return app.open<MenuList>(`${MENU_PAGE}?${query}`)
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp } from '../../../test/app'
+import { shopperApp, createTestApp, sharedPeer, type TestApp } from '../../../test/app'
 import { storedOptions, storedUser, watchNav } from '../../../test/fixtures'
 import type { PeerRequest } from '../../../peer/server'
 import { API } from '../../common/api'
@@ -11,7 +11,7 @@ let app: TestApp
 const OWN = '/pages/myecard/myecard'
 
 async function open(query = '', o: { anonymous?: boolean; stored?: Record<string, unknown> } = {}) {
-  app = await createTestApp({ peer, stored: { ...storedOptions(peer), ...(o.anonymous ? {} : storedUser(peer)), ...o.stored } })
+  app = await shopperApp(peer, o)
   return app.open<MyEcardPage>(`${OWN}${query ? '?' + query : ''}`)
 }
 

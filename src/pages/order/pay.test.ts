@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../test/app'
+import { shopperApp, createTestApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../test/app'
 import { PlainPage, storedOptions, storedUser, watchNav } from '../../../test/fixtures'
 import { DROP, type PeerRequest } from '../../../peer/server'
 import { Page } from '../../shell'
@@ -13,16 +13,8 @@ const PAYMENT = '/pages/pay/payment/payment'
 let app: TestApp
 const peer = sharedPeer()
 
-interface OpenOptions extends TestAppOptions {
-  /** Changes to the seller's options (stored fresh, so the option callback runs at once). */
-  options?: Record<string, unknown>
-  /** No stored user. */
-  anonymous?: boolean
-}
-
-async function open(query: string, o: OpenOptions = {}) {
-  const { options, anonymous, stored, ...rest } = o
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer, options), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+async function open(query: string, o: ShopperAppOptions = {}) {
+  app = await shopperApp(peer, o)
   return app.open<OrderPayPage>(`${PAY}${query ? '?' + query : ''}`)
 }
 
@@ -342,7 +334,7 @@ function positionAt(km: number) {
   return { latitude: lo, longitude: lng }
 }
 
-async function openTakeout(km: number | null, o: OpenOptions = {}) {
+async function openTakeout(km: number | null, o: ShopperAppOptions = {}) {
   const page = await open(TAKEOUT, {
     ...o,
     stored: merchantStore(o.stored),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../test/app'
+import { shopperApp, createTestApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../test/app'
 import { storedOptions, storedUser, watchNav } from '../../../test/fixtures'
 import { DROP, type PeerRequest } from '../../../peer/server'
 import { API } from '../../common/api'
@@ -31,21 +31,20 @@ const RECORD = {
   h5_url: 'https://h5.example/s/34',
 }
 
-interface Merchant34 extends TestAppOptions {
+interface Merchant34 extends ShopperAppOptions {
   basic?: unknown
   record?: unknown
   setting?: Record<string, unknown>
-  anonymous?: boolean
 }
 
 const SETTING = { waimai_product_list_title: '外卖 & 菜单', shop_product_list_title: '堂食菜单', shop_product_hidden: '0', waimai_product_hidden: '0' }
 
 async function open(query: string, o: Merchant34 = {}) {
-  const { basic, record, setting, anonymous, stored, ...rest } = o
+  const { basic, record, setting, ...shopper } = o
   if (basic !== undefined) peer.answer(API.get_merchant_basic_data, basic)
   if (record !== undefined) peer.answer(API.get_shang_detail, record)
   if (setting !== undefined) peer.answer(API.get_tangqishang_setting_list, { code: 1, msg: '', data: { user_console_setting: setting } })
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+  app = await shopperApp(peer, shopper)
   return app.open<ShopDetail>(`${DETAIL_PAGE}?${query}`)
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp } from '../../../test/app'
+import { shopperApp, createTestApp, sharedPeer, type TestApp } from '../../../test/app'
 import { storedOptions, storedUser, watchNav } from '../../../test/fixtures'
 import type { PeerRequest } from '../../../peer/server'
 import { API } from '../../common/api'
@@ -10,7 +10,7 @@ const peer = sharedPeer()
 let app: TestApp
 
 async function open(url: string, o: { anonymous?: boolean } = {}) {
-  app = await createTestApp({ peer, stored: { ...storedOptions(peer), ...(o.anonymous ? {} : storedUser(peer)) } })
+  app = await shopperApp(peer, o)
   return app.open<LogPage>(url)
 }
 

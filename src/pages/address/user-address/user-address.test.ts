@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../../test/app'
-import { PlainPage, storedOptions, storedUser, watchNav } from '../../../../test/fixtures'
+import { shopperApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../../test/app'
+import { PlainPage, storedUser, watchNav } from '../../../../test/fixtures'
 import { DROP, type PeerRequest } from '../../../../peer/server'
 import { API } from '../../../common/api'
 import UserAddressPage from './user-address'
@@ -10,9 +10,8 @@ const BOOK = '/pages/address/user-address/user-address'
 let app: TestApp
 const peer = sharedPeer()
 
-async function open(query = '', o: TestAppOptions & { anonymous?: boolean } = {}) {
-  const { anonymous, stored, ...rest } = o
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+async function open(query = '', o: ShopperAppOptions = {}) {
+  app = await shopperApp(peer, o)
   return app.open<UserAddressPage>(`${BOOK}${query ? '?' + query : ''}`)
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../../test/app'
-import { storedOptions, storedUser, watchNav } from '../../../../test/fixtures'
+import { shopperApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../../test/app'
+import { watchNav } from '../../../../test/fixtures'
 import { DROP, type PeerRequest } from '../../../../peer/server'
 import { API } from '../../../common/api'
 import { formatTime, formatTime2 } from '../../../common/format'
@@ -12,13 +12,8 @@ const ORDER_LIST = '/pages/user/order_list/order_list?currentTab=0&otype='
 let app: TestApp
 const peer = sharedPeer()
 
-interface OpenOptions extends TestAppOptions {
-  anonymous?: boolean
-}
-
-async function open(query: string, o: OpenOptions = {}) {
-  const { anonymous, stored, ...rest } = o
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+async function open(query: string, o: ShopperAppOptions = {}) {
+  app = await shopperApp(peer, o)
   return app.open<PaymentPage>(`${PAYMENT}${query ? '?' + query : ''}`)
 }
 
@@ -78,7 +73,7 @@ describe('payment: the amount due', () => {
 })
 
 describe('payment: WeChat', () => {
-  async function pay(answer: unknown, o: OpenOptions = {}) {
+  async function pay(answer: unknown, o: ShopperAppOptions = {}) {
     peer.answer(API.order_xiangqing, order20())
     peer.answer(API.order_buy, answer)
     const page = await open('orderId=7001&balance_zengsong_dikou=0&balance_dikou=0', o)

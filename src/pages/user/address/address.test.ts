@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../../test/app'
-import { storedOptions, storedUser, watchNav } from '../../../../test/fixtures'
+import { shopperApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../../test/app'
+import { watchNav } from '../../../../test/fixtures'
 import { DROP } from '../../../../peer/server'
 import { API } from '../../../common/api'
 import UserAddressListPage from './address'
@@ -10,9 +10,8 @@ const LIST = '/pages/user/address/address'
 let app: TestApp
 const peer = sharedPeer()
 
-async function open(o: TestAppOptions & { anonymous?: boolean } = {}) {
-  const { anonymous, ...rest } = o
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer), ...(anonymous ? {} : storedUser(peer)) } })
+async function open(o: ShopperAppOptions = {}) {
+  app = await shopperApp(peer, o)
   return app.open<UserAddressListPage>(`${LIST}?type=select`)
 }
 

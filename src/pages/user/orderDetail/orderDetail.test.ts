@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp, type TestAppOptions } from '../../../../test/app'
+import { shopperApp, createTestApp, sharedPeer, type TestApp, type ShopperAppOptions } from '../../../../test/app'
 import { storedOptions, storedUser, watchNav } from '../../../../test/fixtures'
 import { DROP, type PeerRequest } from '../../../../peer/server'
 import { API } from '../../../common/api'
@@ -10,14 +10,8 @@ const DETAIL = '/pages/user/orderDetail/orderDetail'
 let app: TestApp
 const peer = sharedPeer()
 
-interface OpenOptions extends TestAppOptions {
-  options?: Record<string, unknown>
-  anonymous?: boolean
-}
-
-async function open(query: string, o: OpenOptions = {}) {
-  const { options, anonymous, stored, ...rest } = o
-  app = await createTestApp({ peer, ...rest, stored: { ...storedOptions(peer, options), ...(anonymous ? {} : storedUser(peer)), ...stored } })
+async function open(query: string, o: ShopperAppOptions = {}) {
+  app = await shopperApp(peer, o)
   return app.open<OrderDetailPage>(`${DETAIL}${query ? '?' + query : ''}`)
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, sharedPeer, type TestApp } from '../../../../../test/app'
-import { storedOptions, storedUser } from '../../../../../test/fixtures'
+import { shopperApp, sharedPeer, type TestApp } from '../../../../../test/app'
 import { DROP, type PeerRequest } from '../../../../../peer/server'
 import { API } from '../../../../common/api'
 import { HEAD } from '../../../../common/address'
@@ -12,7 +11,7 @@ let app: TestApp
 const peer = sharedPeer()
 
 async function open(query: string, o: { anonymous?: boolean } = {}) {
-  app = await createTestApp({ peer, stored: { ...storedOptions(peer), ...(o.anonymous ? {} : storedUser(peer)) } })
+  app = await shopperApp(peer, o)
   return app.open<AddressEditPage>(`${EDIT}?${query}`)
 }
 
