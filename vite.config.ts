@@ -22,7 +22,7 @@ export default defineConfig({
     sharedSmallModules([
       /[\\/]src[\\/]common[\\/](captcha_sms|chat_msg|format|menu_cart|order|post_marks|profile_page|rich_text)\.ts$/,
       /[\\/]src[\\/]pages[\\/]login[\\/]phone_form\.ts$/,
-      /[\\/]src[\\/]components[\\/](tap-event\.ts|page-back[\\/])/,
+      /[\\/]src[\\/]components[\\/](lazy-src\.ts|tap-event\.ts|page-back[\\/])/,
       /[\\/]node_modules[\\/]vant[\\/]es[\\/](composables[\\/]use-route\.mjs|tag[\\/])/,
     ]),
     pagePreload({ entryRoute }),

@@ -115,8 +115,11 @@ export function watchProblems<T extends BrowserPage>(tab: T): T & { problems: st
   return t
 }
 
-/** Waits until every picture (in `selector`, by default the visible page's) has loaded; gives those that failed. */
-export async function brokenPictures(tab: BrowserPage, selector = `${TOP} img`): Promise<string[]> {
+/**
+ * Waits until every picture (in `selector`, by default the visible page's) has loaded; gives those
+ * that failed. A picture of a long list still waiting to come into view (`data-lazy`) is not one.
+ */
+export async function brokenPictures(tab: BrowserPage, selector = `${TOP} img:not([data-lazy])`): Promise<string[]> {
   await tab.waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((i) => i.complete), selector, { timeout: 10000 })
   return tab.evaluate((sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].filter((i) => i.naturalWidth === 0).map((i) => i.src), selector)
 }

@@ -88,11 +88,16 @@ describe('home tab in the browser', () => {
     expect(await frame().locator('.home-icon').count()).toBe(10)
     expect(await frame().locator('.home-toutiao__swipe .van-swipe-item').count()).toBe(3)
     expect(await brokenPictures(tab)).toEqual([])
+    // The product pictures further down wait until the page is scrolled near them.
+    const lastPicture = () => frame().locator('.home-products .product-card').last().locator('.product-image')
+    expect(await lastPicture().getAttribute('data-lazy')).toBe('')
+    expect(await lastPicture().getAttribute('src')).toBeNull()
     // The carousel takes the height of the picture shown (it turns every 4 s) at 92% of the width.
     const shown = await frame().locator('.home-carousel').evaluate((el) => {
       const dots = [...el.querySelectorAll('.van-swipe__indicator')]
       const i = Math.max(0, dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
-      const img = el.querySelectorAll<HTMLImageElement>('.home-carousel__image')[i]
+      // Only the slide shown and its two neighbours are drawn before the carousel turns to them.
+      const img = el.querySelectorAll('.home-carousel__item')[i].querySelector<HTMLImageElement>('.home-carousel__image')!
       const box = img.getBoundingClientRect()
       return { height: box.height, width: box.width, ratio: img.naturalHeight / img.naturalWidth }
     })
@@ -111,6 +116,8 @@ describe('home tab in the browser', () => {
     await scrollToEnd()
     await tab.locator('.van-toast').filter({ hasText: '已经到底了~' }).waitFor({ timeout: 10000 })
     expect(await frame().locator('.home-footer').innerText()).toBe('© 2026 岫禾生活馆 · 杭州岫禾商贸有限公司')
+    await tab.waitForFunction((sel) => !document.querySelector(sel)?.hasAttribute('data-lazy'), `${TOP} .home-products .product-card:last-child .product-image`)
+    expect(await brokenPictures(tab)).toEqual([])
     await tab.waitForTimeout(2200) // the toast goes
     await e2e.shot(tab, 'home-bottom')
 

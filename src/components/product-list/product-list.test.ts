@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ProductList from './product-list.vue'
 import settings from '../../settings'
 import products from '../../../peer/seed/products.json'
+
+// Pictures get their addresses at once here (the lazy loading of long lists has its own test).
+beforeAll(() => vi.stubGlobal('IntersectionObserver', undefined))
+afterAll(() => vi.unstubAllGlobals())
 
 const product = (over: Record<string, unknown> = {}) => ({
   productid: '1001',

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PublishList, { type Article } from './publish-list.vue'
 import { SHELL_KEY } from '../shell-key'
 import { TestFeedback } from '../../../test/services'
 import type { Shell } from '../../shell'
+
+// Pictures get their addresses at once here (the lazy loading of long lists has its own test).
+beforeAll(() => vi.stubGlobal('IntersectionObserver', undefined))
+afterAll(() => vi.unstubAllGlobals())
 
 const article = (over: Partial<Article> = {}): Article => ({
   id: '3101',
