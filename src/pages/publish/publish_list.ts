@@ -46,6 +46,8 @@ export default class PublishListPage extends Page {
   search_text = ''
   index_list: Article[] = []
   publish_img_cata_list: CataEntry[] = []
+  /** The category icons and tabs show together once the seller options are in, so neither pushes the other down. */
+  categories_shown = false
   /** The highlighted text tab: its index, below 0 "全部", null after an icon (none). */
   tap_index: string | number | null = '-1'
   publish_hiddend_btn_for_write: unknown = 0
@@ -92,6 +94,7 @@ export default class PublishListPage extends Page {
     that.cms_token = text(options.cms_token)
     if (!isBlank(options.wxa_shop_nav_bg_color)) that.wxa_shop_nav_bg_color = text(options.wxa_shop_nav_bg_color)
     that.publish_img_cata_list = cataEntries(options.publish_img_cata_list)
+    that.categories_shown = true
     // Opened on a category: its text tab is the one highlighted.
     if (!isBlank(that.cms_cataid) && !numEq(that.cms_cataid, 0)) that.tap_index = that.textTabIndex(that.cms_cataid)
     that.paging.restart(that)

@@ -30,7 +30,7 @@ describe('article tab view', () => {
   })
 
   it('shows every category as an icon and those without a link as text tabs after "全部", the highlighted one marked', async () => {
-    const page = pageWith({ publish_img_cata_list: CATEGORIES, tap_index: 2 })
+    const page = pageWith({ publish_img_cata_list: CATEGORIES, tap_index: 2, categories_shown: true })
     const w = mount(PublishListView, { props: { page } })
     expect(w.findAll('.publish-icon__name').map((n) => n.text())).toEqual(['开店', '头条', '选址'])
     expect(w.findAll('.publish-tab-item').map((t) => t.text())).toEqual(['全部', '开店', '选址'])
@@ -44,8 +44,12 @@ describe('article tab view', () => {
     expect(w.findAll('.publish-tab-item--on').map((t) => t.text())).toEqual(['全部'])
   })
 
-  it('without categories shows no icons and only "全部"', () => {
-    const w = mount(PublishListView, { props: { page: pageWith({}) } })
+  it('shows the tabs once the options are in, and without categories no icons and only "全部"', async () => {
+    const page = pageWith({})
+    const w = mount(PublishListView, { props: { page } })
+    expect(w.find('.publish-tabs').exists()).toBe(false)
+    page.categories_shown = true
+    await w.vm.$nextTick()
     expect(w.find('.publish-icons').exists()).toBe(false)
     expect(w.findAll('.publish-tab-item').map((t) => t.text())).toEqual(['全部'])
     expect(w.find('.publish-search__input').attributes('placeholder')).toBe('请输入搜索条件')
