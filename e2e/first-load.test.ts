@@ -172,10 +172,33 @@ describe('first load in Chromium', () => {
   const PICTURE_DELAY_MS = 700
   const ANSWER_DELAY_MS = 300
 
+  // A carousel that turns by itself takes the height of the slide it shows (the home tab's slides
+  // differ), so a turn moves what lies below it: that is the carousel's own working, not something
+  // arriving late, and the shifts of the second after a turn are left out. A slow run that outlasts
+  // the first turns would count them otherwise.
+  const TURNS = `(() => {
+    const turns = (window.__turns = [])
+    new MutationObserver((ms) => {
+      if (ms.some((m) => m.target.classList && m.target.classList.contains('van-swipe__indicator--active'))) turns.push(performance.now())
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })()`
+  /** CLS as `OBSERVE` reckons it (the largest session window), over the shifts that no turn caused. */
+  function clsApartFromTurns(shifts: Observed['shifts'], turns: number[]) {
+    let cls = 0, win = 0, first = 0, last = 0
+    for (const s of shifts.filter((x) => !turns.some((t) => x.at >= t - 1 && x.at - t < 1000))) {
+      if (win && s.at - last < 1000 && s.at - first < 5000) win += s.value
+      else [win, first] = [s.value, s.at]
+      last = s.at
+      cls = Math.max(cls, win)
+    }
+    return cls
+  }
+
   // Each page in a browser context of its own, several at once.
   it.concurrent.for(benchRoutes.map((r) => [r.name, r] as const))('%s keeps its layout while pictures and answers arrive late (CLS < 0.02)', async ([name, route], { expect }) => {
     const tab = await freshTab()
     await tab.addInitScript(OBSERVE)
+    await tab.addInitScript(TURNS)
     if (route.stored) await tab.addInitScript(storeScript(route))
     await tab.route(/\/(zezirede|zhuoqin|v2udavadi)\//, async (r) => {
       const picture = r.request().resourceType() === 'image' || /\.(png|jpe?g|gif|webp|mp4)(\?|$)/i.test(r.request().url())
@@ -185,7 +208,8 @@ describe('first load in Chromium', () => {
     await tab.goto(e2e.url(route.address))
     await tab.waitForLoadState('networkidle')
     await e2e.shot(tab, `first-load-${name.replace(/\W+/g, '-').replace(/-$/, '')}`)
-    const { cls, shifts } = (await tab.evaluate('window.__bench')) as Observed
+    const { shifts } = (await tab.evaluate('window.__bench')) as Observed
+    const cls = clsApartFromTurns(shifts, (await tab.evaluate('window.__turns')) as number[])
     expect(cls, shifts.map((x) => `${x.value.toFixed(4)} at ${x.at} ms: ${x.nodes.join(', ')}`).join('\n')).toBeLessThan(0.02)
     await tab.close()
   })
