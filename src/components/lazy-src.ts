@@ -10,8 +10,11 @@ import type { Directive } from 'vue'
 
 const MARGIN = '50% 0px'
 
-const observers = new Map<Element | null, IntersectionObserver>()
-const waiting = new WeakMap<Element, string | null>()
+// One observer per scrolling container, gone with it when its page closes.
+const observers = new WeakMap<Element, IntersectionObserver>()
+let viewportObserver: IntersectionObserver | undefined
+/** The pictures still waiting: the address each will get, and the observer watching it. */
+const waiting = new WeakMap<Element, { src: string | null; observer: IntersectionObserver }>()
 
 /** The address to set; anything but a text sets none, as `:src` does. */
 const addressOf = (v: unknown) => (typeof v === 'string' ? v : null)
@@ -31,23 +34,22 @@ function show(img: HTMLImageElement, src: string | null) {
 }
 
 function observerFor(root: Element | null): IntersectionObserver {
-  let o = observers.get(root)
-  if (!o) {
-    const made = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue
-          const src = waiting.get(e.target)
-          made.unobserve(e.target)
-          waiting.delete(e.target)
-          if (src !== undefined) show(e.target as HTMLImageElement, src)
-        }
-      },
-      { root, rootMargin: MARGIN },
-    )
-    o = made
-    observers.set(root, o)
-  }
+  const known = root ? observers.get(root) : viewportObserver
+  if (known) return known
+  const o: IntersectionObserver = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue
+        const w = waiting.get(e.target)
+        o.unobserve(e.target)
+        waiting.delete(e.target)
+        if (w) show(e.target as HTMLImageElement, w.src)
+      }
+    },
+    { root, rootMargin: MARGIN },
+  )
+  if (root) observers.set(root, o)
+  else viewportObserver = o
   return o
 }
 
@@ -59,21 +61,22 @@ function place(img: HTMLImageElement, src: unknown) {
     return
   }
   img.setAttribute('data-lazy', '')
-  waiting.set(img, address)
-  observerFor(scroller(img)).observe(img)
+  const observer = observerFor(scroller(img))
+  waiting.set(img, { src: address, observer })
+  observer.observe(img)
 }
 
 function forget(img: HTMLImageElement) {
-  if (!waiting.has(img)) return
+  waiting.get(img)?.observer.unobserve(img)
   waiting.delete(img)
-  for (const o of observers.values()) o.unobserve(img)
 }
 
 export const vLazySrc: Directive<HTMLImageElement, unknown> = {
   mounted: (img, { value }) => place(img, value),
   updated(img, { value, oldValue }) {
     if (value === oldValue) return
-    if (waiting.has(img)) waiting.set(img, addressOf(value))
+    const w = waiting.get(img)
+    if (w) w.src = addressOf(value)
     else place(img, value)
   },
   unmounted: forget,
