@@ -39,6 +39,20 @@ describe('stand-in orders', () => {
     expect(order).toMatchObject({ orderid: '50005', status_str: '待付款', total_num: '2', order_total_price: '152.80', address01: '浙江省杭州市西湖区' })
   })
 
+  it('takes what a cart checkout bought out of the cart, leaves the cart alone on a direct buy, and makes one order per confirmation', async () => {
+    const cart = () => peer.seed.carts['345'].map((r: { productid: string }) => r.productid)
+    expect(cart()).toEqual(['1002', '1005', '1003'])
+    await post(API.order_queren, { productid: '1005', ...ME, action: 'direct_buy', amount: '1', sellerid: 'xiuhe' })
+    const order = { buyer_memo: '', ...ME, sellerid: 'xiuhe', payment: '3' }
+    expect(await post(API.order_add, order)).toMatchObject({ code: 1 })
+    expect(cart()).toEqual(['1002', '1005', '1003'])
+
+    await post(API.order_queren, { productid: encodeURIComponent('["1002","1005"]'), ...ME, sellerid: 'xiuhe' })
+    expect(await post(API.order_add, order)).toMatchObject({ code: 1 })
+    expect(cart()).toEqual(['1003'])
+    expect(await post(API.order_add, order)).toMatchObject({ code: 2, msg: '请重新确认订单' })
+  })
+
   it('refuses a shop order without a confirmation, keeps a recharge order, and stores options only on the user\'s own order', async () => {
     expect(await post(API.order_add, { ...ME, all_price: '1', pay_price: '1', sellerid: 'xiuhe', payment: '3' })).toMatchObject({ code: 2 })
     const top = await post(API.order_add, { all_price: '100', ...ME, pay_price: '100', sellerid: 'xiuhe', payment: '3', order_type: '1' })

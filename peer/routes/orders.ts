@@ -5,6 +5,7 @@ import { SIMULATED_PAYMENT_CONFIRM } from '../../src/common/api/orders'
 import { NOT_LOGGED_IN, userOf, type SeedUser } from '../auth'
 import { defaultAddress } from './address'
 import { rechargeOf } from './wallet'
+import { cartOf } from './cart'
 
 // Orders on the main platform server, kept per user in peer/seed/orders.json (newest first), each
 // an `order` record as the order list and the order detail read it: the confirmation of a shop
@@ -31,6 +32,8 @@ interface Confirmation {
   goods: number
   traffic: number
   score: number
+  /** Confirmed from the user's cart (not a direct buy): the order takes its lines out of the cart. */
+  fromCart: boolean
 }
 
 /** Orders of this value and above are delivered free; below it the delivery costs FREIGHT. */
@@ -216,7 +219,7 @@ export function register(peer: Peer) {
     }
     const goods = lines.reduce((sum, l) => sum + num(l.price2), 0)
     const traffic = goods >= FREE_DELIVERY_FROM ? 0 : FREIGHT
-    ;(store(ctx).pending ??= {})[String(user.userid)] = { lines, goods, traffic, score }
+    ;(store(ctx).pending ??= {})[String(user.userid)] = { lines, goods, traffic, score, fromCart: !direct }
     const wallet = user.profile?.fenxiao_info ?? {}
     return {
       code: 1,
@@ -263,6 +266,13 @@ export function register(peer: Peer) {
     }
     const confirmed = store(ctx).pending?.[String(user.userid)]
     if (!confirmed) return { code: 2, msg: '请重新确认订单' }
+    // One confirmation makes one order; what it bought from the cart leaves the cart.
+    delete store(ctx).pending![String(user.userid)]
+    if (confirmed.fromCart) {
+      const bought = new Set(confirmed.lines.map((l) => l.productid))
+      const cart = cartOf(ctx, user.userid)
+      cart.splice(0, cart.length, ...cart.filter((row) => !bought.has(String(row.productid))))
+    }
     const total = money(confirmed.goods + confirmed.traffic)
     const order = createOrder(ctx, user, {
       ...memo,
