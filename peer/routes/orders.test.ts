@@ -121,6 +121,27 @@ describe('stand-in orders: reading, paying and following', () => {
     expect(await post(SIMULATED_PAYMENT_CONFIRM, { order_info: JSON.stringify({ prepayid: params.prepayid }) })).toMatchObject({ code: 0 })
   })
 
+  it('credits a paid recharge with its package, and never pays a recharge out of the balances', async () => {
+    const top = await post(API.order_add, { all_price: '100', ...ME, pay_price: '100', sellerid: 'xiuhe', payment: '3', order_type: '1' })
+    const wx = await post(API.order_buy, { orderid: top.orderid, payment_type: '3', ...ME, sellerid: 'xiuhe', appid: 'wxapp' })
+    expect(wx).toMatchObject({ code: 1, str: '' })
+    expect(wallet()).toMatchObject({ balance: '128.50', balance_zengsong: '20.00' })
+    const deduct = { orderid: top.orderid, payment_type: '6', ...ME, sellerid: 'xiuhe', money: '80.00', yue_amount: '20.00', zengkuan_amount: '0' }
+    expect(await post(API.order_buy, deduct)).toMatchObject({ code: 0 })
+    const { prepayid } = JSON.parse(wx.wxpay_params.parameters)
+    expect(await post(SIMULATED_PAYMENT_CONFIRM, { order_info: JSON.stringify({ prepayid }) })).toEqual({ code: 1, msg: '' })
+    expect(wallet()).toMatchObject({ balance: '228.50', balance_yuan: '228.50', balance_zengsong: '30.00', balance_zengsong_yuan: '30.00' })
+    const log = await post(API.user_balance_list, { ...ME, sellerid: 'xiuhe', page_size: '1' })
+    expect(log.data).toMatchObject({ balance_total: '228.50' })
+    expect(log.data.log_list[0]).toMatchObject({ balance: '+100.00', balance_total: '228.50', tag: '充值', balance_msg: '充值100元' })
+
+    // The package with points adds them to the score.
+    const big = await post(API.order_add, { all_price: '500', ...ME, pay_price: '500', sellerid: 'xiuhe', payment: '3', order_type: '1' })
+    const paid = await post(API.order_buy, { orderid: big.orderid, payment_type: '3', ...ME, sellerid: 'xiuhe', appid: 'wxapp' })
+    await post(SIMULATED_PAYMENT_CONFIRM, { order_info: JSON.stringify({ prepayid: JSON.parse(paid.wxpay_params.parameters).prepayid }) })
+    expect(wallet()).toMatchObject({ balance: '728.50', balance_zengsong: '110.00', score: 560 })
+  })
+
   it('keeps a transfer\'s remittance, settles an order with nothing due from the deductions, and refuses what does not add up', async () => {
     const transfer = { orderid: '50000', payment_type: '6', ...ME, sellerid: 'xiuhe', money: '239.80', yue_amount: '  0.00', zengkuan_amount: ' 20.00', time: '2026-12-28 10:00', body: '商城支付订单', subject: '商城支付订单' }
     expect(await post(API.order_buy, transfer)).toEqual({ code: 0, msg: '请选择转账账户' })

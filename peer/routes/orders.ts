@@ -4,7 +4,7 @@ import { API } from '../../src/common/api'
 import { SIMULATED_PAYMENT_CONFIRM } from '../../src/common/api/orders'
 import { NOT_LOGGED_IN, userOf, type SeedUser } from '../auth'
 import { defaultAddress } from './address'
-import { rechargeOf } from './wallet'
+import { logWallet, rechargeOf } from './wallet'
 import { cartOf } from './cart'
 
 // Orders on the main platform server, kept per user in peer/seed/orders.json (newest first), each
@@ -176,13 +176,34 @@ function wallet(user: SeedUser): { balance: number; gift: number; set(balance: n
   }
 }
 
-/** Marks an order paid: what each source paid, the method's name, and on to 待发货. */
-function settle(order: any, paid: { yue: number; gift: number; pay: number; name: string }) {
+/** Marks an order paid: what each source paid, the method's name, and on to 待发货. A paid recharge credits its package. */
+function settle(ctx: PeerContext, user: SeedUser, order: any, paid: { yue: number; gift: number; pay: number; name: string }) {
   order.yue_price = money(paid.yue)
   order.coupon_price = money(paid.gift)
   order.pay_price = money(paid.pay)
   order.payment_name = paid.name
   setStatus(order, STATUS.paid)
+  if (order.order_type === '1') creditRecharge(ctx, user, order)
+}
+
+/** A paid recharge: the package's amount goes to the balance, its gift to the gift balance and its score to the score, each with its log row. */
+function creditRecharge(ctx: PeerContext, user: SeedUser, order: any) {
+  const amount = num(order.order_total_price)
+  const pack = rechargeOf(ctx, ctx.seed.shop.sellerid)?.packages.find((p) => num(p.chong) === amount)
+  const gift = num(pack?.zengsong)
+  const score = Math.floor(num(pack?.score))
+  const w = wallet(user)
+  w.set(w.balance + amount, w.gift + gift)
+  const at = createtime(new Date())
+  const msg = `充值${amount}元`
+  logWallet(ctx, user, 'balance', { balance: `+${money(amount)}`, balance_total: money(w.balance + amount), tag: '充值', balance_msg: msg, createtime: at })
+  if (gift > 0) logWallet(ctx, user, 'balance_zengsong', { balance: `+${money(gift)}`, balance_total: money(w.gift + gift), tag: '充值', balance_msg: `${msg} 赠送`, createtime: at })
+  if (score > 0) {
+    const info = ((user.profile ??= {}).fenxiao_info ??= {})
+    const total = Math.floor(num(info.score)) + score
+    info.score = total
+    logWallet(ctx, user, 'score', { score: `+${score}`, score_total: String(total), score_msg: '充值赠送', memo: msg, createtime: at })
+  }
 }
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex')
@@ -375,14 +396,16 @@ export function register(peer: Peer) {
     if (order.status !== STATUS.unpaid[0]) return { code: 0, msg: '该订单已支付' }
     const total = num(order.order_total_price)
     const w = wallet(user)
+    // A recharge tops the balances up: it is never paid out of them.
+    const recharge = order.order_type === '1'
 
     if (f.payment_type === '3') {
-      if (w.gift + w.balance >= total) {
+      if (!recharge && w.gift + w.balance >= total) {
         // The balances cover the order: the gift balance first, then the balance.
         const gift = Math.min(w.gift, total)
         const yue = total - gift
         w.set(w.balance - yue, w.gift - gift)
-        settle(order, { yue, gift, pay: total, name: '余额支付' })
+        settle(ctx, user, order, { yue, gift, pay: total, name: '余额支付' })
         return { code: 1, msg: '支付成功', str: 'yue' }
       }
       const prepayid = `wx${hex(14)}`
@@ -404,6 +427,7 @@ export function register(peer: Peer) {
       const paid = num(f.money)
       const yue = num(f.yue_amount)
       const gift = num(f.zengkuan_amount)
+      if (recharge && yue + gift > 0) return { code: 0, msg: '充值不能用余额抵扣' }
       if (yue > w.balance + 0.005 || gift > w.gift + 0.005) return { code: 0, msg: '余额不足' }
       if (paid + yue + gift < total - 0.005) return { code: 0, msg: '支付金额有误' }
       if (paid > 0) {
@@ -412,7 +436,7 @@ export function register(peer: Peer) {
         order.offline_pay = { offlinepayid: f.offlinepayid, name: f.name ?? '', huikuan_pingtai: f.huikuan_pingtai ?? '', money: money(paid), time: f.time ?? '' }
       }
       w.set(w.balance - yue, w.gift - gift)
-      settle(order, { yue, gift, pay: paid, name: paid > 0 ? '转账支付' : '余额支付' })
+      settle(ctx, user, order, { yue, gift, pay: paid, name: paid > 0 ? '转账支付' : '余额支付' })
       return { code: 1, msg: paid > 0 ? '转账信息已提交，商家核对后发货' : '支付成功' }
     }
     return { code: 0, msg: '不支持的支付方式' }
@@ -432,7 +456,7 @@ export function register(peer: Peer) {
     const user = (ctx.seed.users.users as SeedUser[]).find((u) => String(u.userid) === pending.userid)
     const order = user && orderOf(ctx, user, pending.orderid)
     if (!order || order.status !== STATUS.unpaid[0]) return { code: 0, msg: '订单已处理' }
-    settle(order, { yue: 0, gift: 0, pay: num(order.order_total_price), name: '微信支付' })
+    settle(ctx, user, order, { yue: 0, gift: 0, pay: num(order.order_total_price), name: '微信支付' })
     return { code: 1, msg: '' }
   })
 }

@@ -43,6 +43,11 @@ export function rechargeOf(ctx: PeerContext, sellerid: unknown): { order_rule_ex
   return ctx.seed.recharge[String(sellerid ?? '')]
 }
 
+/** Writes a row at the top of one of the user's wallet logs. */
+export function logWallet(ctx: PeerContext, user: SeedUser, log: keyof Wallet, row: Row): void {
+  walletOf(ctx, user)[log].unshift(row)
+}
+
 export function register(peer: Peer) {
   // One page of a balance's rows, all of them or those of one tag; `code` 0 past the last page.
   peer.route(API.user_balance_list, (req, ctx) => {
