@@ -193,11 +193,13 @@ function creditRecharge(ctx: PeerContext, user: SeedUser, order: any) {
   const gift = num(pack?.zengsong)
   const score = Math.floor(num(pack?.score))
   const w = wallet(user)
-  w.set(w.balance + amount, w.gift + gift)
+  const balance = w.balance + amount
+  const giftBalance = w.gift + gift
+  w.set(balance, giftBalance)
   const at = createtime(new Date())
   const msg = `充值${amount}元`
-  logWallet(ctx, user, 'balance', { balance: `+${money(amount)}`, balance_total: money(w.balance + amount), tag: '充值', balance_msg: msg, createtime: at })
-  if (gift > 0) logWallet(ctx, user, 'balance_zengsong', { balance: `+${money(gift)}`, balance_total: money(w.gift + gift), tag: '充值', balance_msg: `${msg} 赠送`, createtime: at })
+  logWallet(ctx, user, 'balance', { balance: `+${money(amount)}`, balance_total: money(balance), tag: '充值', balance_msg: msg, createtime: at })
+  if (gift > 0) logWallet(ctx, user, 'balance_zengsong', { balance: `+${money(gift)}`, balance_total: money(giftBalance), tag: '充值', balance_msg: `${msg} 赠送`, createtime: at })
   if (score > 0) {
     const info = ((user.profile ??= {}).fenxiao_info ??= {})
     const total = Math.floor(num(info.score)) + score
@@ -223,7 +225,7 @@ export function register(peer: Peer) {
     const direct = f.action === 'direct_buy'
     const amount = direct ? Math.floor(num(f.amount)) : 1
     if (direct && amount < 1) return { code: 2, msg: '购买数量有误' }
-    const cart: any[] = ctx.seed.carts?.[String(user.userid)] ?? []
+    const cart = cartOf(ctx, user.userid)
 
     const lines: OrderLine[] = []
     const orderlist: Record<string, unknown>[] = []
